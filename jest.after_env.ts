@@ -1,0 +1,10 @@
+// Every test starts from a cold app: no remembered screens, fakes with no history or script.
+import { adsControl } from './modules/unity-ads/fake';
+import { wallpaperControl } from './modules/wallpaper-service/fake';
+import { forgetNavigationState } from './src/toolkit/screen_stack';
+
+beforeEach(() => {
+  forgetNavigationState();
+  adsControl.reset();
+  wallpaperControl.reset();
+});

@@ -1,0 +1,29 @@
+// Native pieces that Jest cannot run, and the app's platform services replaced by their recording
+// fakes (each fake exports the same names as the real module and can be scripted by the tests).
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('./modules/wallpaper-service', () =>
+  jest.requireActual('./modules/wallpaper-service/fake'),
+);
+jest.mock('./modules/unity-ads', () => jest.requireActual('./modules/unity-ads/fake'));
+jest.mock('./src/platform/image_cache', () =>
+  jest.requireActual('./src/platform/image_cache/fake'),
+);
+jest.mock('./src/platform/share_sheet', () =>
+  jest.requireActual('./src/platform/share_sheet/fake'),
+);
+
+// Icon fonts count as loaded, so icons draw at once instead of redrawing after a font load.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

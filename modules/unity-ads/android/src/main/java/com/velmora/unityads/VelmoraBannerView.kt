@@ -1,0 +1,101 @@
+package com.velmora.unityads
+
+import android.content.Context
+import android.view.Gravity
+import com.unity3d.services.banners.BannerErrorInfo
+import com.unity3d.services.banners.BannerView
+import com.unity3d.services.banners.UnityBannerSize
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.EventDispatcher
+import expo.modules.kotlin.views.ExpoView
+
+class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  // React Native sizes this view but never measures or lays out children added from native code,
+  // so the banner would stay 0x0. With this flag ExpoView re-runs measure/layout after every
+  // requestLayout (the banner's web content requests one when it arrives).
+  override val shouldUseAndroidLayout = true
+
+  private val onLoaded by EventDispatcher<Unit>()
+  private val onError by EventDispatcher<Map<String, Any>>()
+  private val onClicked by EventDispatcher<Unit>()
+
+  var placementId: String? = null
+  var adWidth: Int = 0
+  var adHeight: Int = 0
+
+  private var banner: BannerView? = null
+  private var bannerRequest: BannerRequest? = null
+
+  private data class BannerRequest(val placementId: String, val width: Int, val height: Int)
+
+  private val bannerListener = object : BannerView.IListener {
+    override fun onBannerLoaded(bannerAdView: BannerView?) {
+      if (bannerAdView === banner) onLoaded(Unit)
+    }
+
+    override fun onBannerClick(bannerAdView: BannerView?) {
+      if (bannerAdView === banner) onClicked(Unit)
+    }
+
+    override fun onBannerFailedToLoad(bannerAdView: BannerView?, errorInfo: BannerErrorInfo?) {
+      if (bannerAdView === banner) {
+        val message = errorInfo?.errorMessage?.takeIf { it.isNotBlank() }
+          ?: errorInfo?.errorCode?.name
+          ?: "The banner failed to load."
+        onError(mapOf("message" to message))
+      }
+    }
+
+    override fun onBannerLeftApplication(bannerView: BannerView?) = Unit
+  }
+
+  init {
+    gravity = Gravity.CENTER
+  }
+
+  // Creates and loads the banner once every prop is set and there is an activity to host it;
+  // a change of placement or size replaces it.
+  fun showBannerIfReady() {
+    val placement = placementId?.takeIf { it.isNotBlank() }
+    val request = if (placement != null && adWidth > 0 && adHeight > 0) {
+      BannerRequest(placement, adWidth, adHeight)
+    } else {
+      null
+    }
+    if (request == bannerRequest && banner != null) {
+      return
+    }
+    destroyBanner()
+    if (request == null || !isAttachedToWindow) {
+      return
+    }
+    val activity = appContext.currentActivity ?: return
+    val size = UnityBannerSize(request.width, request.height)
+    val created = BannerView(activity, request.placementId, size)
+    created.setListener(bannerListener)
+    banner = created
+    bannerRequest = request
+    addView(created)
+    created.load()
+  }
+
+  fun destroyBanner() {
+    val current = banner ?: return
+    banner = null
+    bannerRequest = null
+    removeView(current)
+    current.destroy()
+  }
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    showBannerIfReady()
+  }
+
+  // A detached screen (or a finishing activity) must not keep a live ad; reattaching loads a
+  // fresh one.
+  override fun onDetachedFromWindow() {
+    destroyBanner()
+    super.onDetachedFromWindow()
+  }
+}

@@ -1,0 +1,128 @@
+package com.velmora.unityads
+
+import com.unity3d.ads.IUnityAdsInitializationListener
+import com.unity3d.ads.IUnityAdsLoadListener
+import com.unity3d.ads.IUnityAdsShowListener
+import com.unity3d.ads.UnityAds
+import com.unity3d.ads.UnityAdsShowOptions
+import com.unity3d.ads.metadata.MetaData
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// Unity documents no MetaData key for automated test labs. The mode the app passes is stored
+// under this one name only, so swapping in a documented key later is a one-line change.
+internal const val TEST_LAB_METADATA_KEY = "velmora.testLabMode"
+
+class VelmoraUnityAdsModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("VelmoraUnityAds")
+
+    AsyncFunction("initialize") {
+        gameId: String, testMode: Boolean, testLabMode: String, promise: Promise ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val outcome = SettleOnce(promise)
+      // MetaData must be committed before initialize for the SDK to read it.
+      val metaData = MetaData(context)
+      metaData.set(TEST_LAB_METADATA_KEY, testLabMode)
+      metaData.commit()
+      UnityAds.initialize(
+        context,
+        gameId,
+        testMode,
+        object : IUnityAdsInitializationListener {
+          override fun onInitializationComplete() = outcome.resolve()
+
+          override fun onInitializationFailed(
+            error: UnityAds.UnityAdsInitializationError?,
+            message: String?,
+          ) = outcome.reject(
+            AdRequestFailedException("ERR_ADS_INITIALIZE", describeAdError(error, message)),
+          )
+        },
+      )
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("load") { placementId: String, promise: Promise ->
+      val outcome = SettleOnce(promise)
+      UnityAds.load(
+        placementId,
+        object : IUnityAdsLoadListener {
+          override fun onUnityAdsAdLoaded(adUnitId: String?) = outcome.resolve()
+
+          override fun onUnityAdsFailedToLoad(
+            adUnitId: String?,
+            error: UnityAds.UnityAdsLoadError?,
+            message: String?,
+          ) = outcome.reject(
+            AdRequestFailedException("ERR_ADS_LOAD", describeAdError(error, message)),
+          )
+        },
+      )
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("show") { placementId: String, promise: Promise ->
+      val outcome = SettleOnce(promise)
+      val activity = appContext.currentActivity
+      if (activity == null) {
+        outcome.reject(
+          AdRequestFailedException("ERR_ADS_NO_ACTIVITY", "There is no activity to show the ad in."),
+        )
+        return@AsyncFunction
+      }
+      UnityAds.show(
+        activity,
+        placementId,
+        UnityAdsShowOptions(),
+        object : IUnityAdsShowListener {
+          override fun onUnityAdsShowFailure(
+            adUnitId: String?,
+            error: UnityAds.UnityAdsShowError?,
+            message: String?,
+          ) = outcome.reject(
+            AdRequestFailedException("ERR_ADS_SHOW", describeAdError(error, message)),
+          )
+
+          override fun onUnityAdsShowStart(adUnitId: String?) = Unit
+
+          override fun onUnityAdsShowClick(adUnitId: String?) = Unit
+
+          // A skipped ad still ends the show; the app only waits for the ad to be gone.
+          override fun onUnityAdsShowComplete(
+            adUnitId: String?,
+            state: UnityAds.UnityAdsShowCompletionState?,
+          ) = outcome.resolve()
+        },
+      )
+    }.runOnQueue(Queues.MAIN)
+
+    View(VelmoraBannerView::class) {
+      Name("VelmoraBannerView")
+
+      Events("onLoaded", "onError", "onClicked")
+
+      // Nullable: React sends null when a prop is removed.
+      Prop("placementId") { view: VelmoraBannerView, placementId: String? ->
+        view.placementId = placementId
+      }
+
+      Prop("adWidth") { view: VelmoraBannerView, adWidth: Int? ->
+        view.adWidth = adWidth ?: 0
+      }
+
+      Prop("adHeight") { view: VelmoraBannerView, adHeight: Int? ->
+        view.adHeight = adHeight ?: 0
+      }
+
+      OnViewDidUpdateProps { view: VelmoraBannerView ->
+        view.showBannerIfReady()
+      }
+
+      OnViewDestroys { view: VelmoraBannerView ->
+        view.destroyBanner()
+      }
+    }
+  }
+}

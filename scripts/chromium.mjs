@@ -1,0 +1,80 @@
+// Finds the machine's own Chromium for the browser tests. Playwright's bundled browsers are never
+// downloaded: the tests run in Debian's chromium package, or the browser CHROMIUM_PATH names.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const CHROMIUM_MISSING =
+  'Chromium is missing: install it with `apt-get install chromium` (Debian) or set CHROMIUM_PATH';
+
+// Background work Chromium would start on its own adds noise and, here, network attempts.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutableFile(path) {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to use, or null when there is none. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isExecutableFile(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (isExecutableFile(path)) return path;
+    }
+  }
+  return isExecutableFile('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+/** Like findChromium, but throws the message that says how to get one. */
+export function requireChromium(env = process.env) {
+  const path = findChromium(env);
+  if (path !== null) return path;
+  const named = env.CHROMIUM_PATH
+    ? ` (CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable)`
+    : '';
+  throw new Error(CHROMIUM_MISSING + named);
+}
+
+async function playwrightChromium() {
+  const { chromium } = await import('playwright-core');
+  return chromium;
+}
+
+/** Starts the machine's Chromium through Playwright (headless unless told otherwise). */
+export async function launchChromium({ headless = true, args = [] } = {}) {
+  const chromium = await playwrightChromium();
+  return chromium.launch({
+    executablePath: requireChromium(),
+    headless,
+    args: [...CHROMIUM_ARGS, ...args],
+  });
+}
+
+/** Starts the machine's Chromium as a server other processes connect to with connectChromium. */
+export async function launchChromiumServer({ headless = true, args = [] } = {}) {
+  const chromium = await playwrightChromium();
+  return chromium.launchServer({
+    executablePath: requireChromium(),
+    headless,
+    args: [...CHROMIUM_ARGS, ...args],
+  });
+}
+
+export async function connectChromium(wsEndpoint) {
+  const chromium = await playwrightChromium();
+  return chromium.connect(wsEndpoint);
+}

@@ -1,0 +1,138 @@
+// Builds the web version of the app for a given picture host. The host's origin is baked into the
+// bundle, so each use (the local run, the browser tests) keeps its own output folder and a fixed
+// port; an export is reused while it was made for the same settings and no source changed since.
+import { spawn } from 'node:child_process';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The picture host of `npm start`. */
+export const START_PICTURE_PORT = 8787;
+/** The picture host of the browser tests. */
+export const E2E_PICTURE_PORT = 8797;
+
+export const START_EXPORT_DIR = join(projectRoot, 'dist', 'app');
+export const E2E_EXPORT_DIR = join(projectRoot, 'dist', 'e2e');
+
+const STAMP_FILE = '.velmora-export.json';
+// What goes into the bundle. Tests beside the code do not.
+const SOURCE_ENTRIES = [
+  'src',
+  'modules',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+];
+const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$|^__snapshots__$|^node_modules$|^\./;
+
+/** A TCP port from the environment variable `name`, or `fallback` when it is unset. */
+export function portFromEnv(name, fallback, env = process.env) {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+/** The build settings an export is made with: every EXPO_PUBLIC_ variable, sorted. */
+export function buildSettings(pictureOrigin, env = process.env) {
+  const settings = { EXPO_PUBLIC_PICTURE_ORIGIN: pictureOrigin };
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_PICTURE_ORIGIN') {
+      settings[name] = value;
+    }
+  }
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** The latest modification time (ms) of any bundled source file under `root`. */
+export async function newestSourceTime(root = projectRoot, entries = SOURCE_ENTRIES) {
+  let newest = 0;
+  async function visit(path) {
+    let info;
+    try {
+      info = await stat(path);
+    } catch {
+      return; // an optional entry that is not there
+    }
+    newest = Math.max(newest, info.mtimeMs);
+    if (!info.isDirectory()) return;
+    for (const name of await readdir(path)) {
+      if (!NOT_BUNDLED.test(name)) await visit(join(path, name));
+    }
+  }
+  for (const entry of entries) await visit(join(root, entry));
+  return newest;
+}
+
+async function readStamp(outDir) {
+  try {
+    return JSON.parse(await readFile(join(outDir, STAMP_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function sameSettings(a, b) {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether the export in `outDir` was made with `settings` after the last source change. */
+export async function exportIsCurrent(outDir, settings, root = projectRoot) {
+  const stamp = await readStamp(outDir);
+  if (stamp === null || typeof stamp.startedAt !== 'number') return false;
+  if (!sameSettings(stamp.settings, settings)) return false;
+  try {
+    await stat(join(outDir, 'index.html'));
+  } catch {
+    return false;
+  }
+  return (await newestSourceTime(root)) < stamp.startedAt;
+}
+
+function runExport(outDir, env, quiet) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' },
+    );
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      if (code === 0) return resolveRun();
+      if (quiet) process.stderr.write(Buffer.concat(output));
+      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Exports the web build into `outDir` for the picture host at `pictureOrigin`, unless the export
+ * already there is current. With `quiet`, Expo's output is shown only when the export fails.
+ */
+export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = console.log }) {
+  const settings = buildSettings(pictureOrigin);
+  if (await exportIsCurrent(outDir, settings)) {
+    log(`Web build is up to date in ${outDir}`);
+    return { outDir, reused: true };
+  }
+  log(`Exporting the web build for pictures from ${pictureOrigin} ...`);
+  const startedAt = Date.now();
+  const env = { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' };
+  await runExport(outDir, env, quiet);
+  await writeFile(
+    join(outDir, STAMP_FILE),
+    JSON.stringify({ settings, startedAt }, null, 2) + '\n',
+  );
+  log(`Web build exported in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+  return { outDir, reused: false };
+}

@@ -1,0 +1,29 @@
+// Turns "address in use" into a message that says which of our servers wanted the port and how
+// to pick another.
+import { createServer } from 'node:net';
+
+export class PortTakenError extends Error {}
+
+export function describeListenError(error, { port, what, envName }) {
+  if (error?.code === 'EADDRINUSE') {
+    return new PortTakenError(
+      `Port ${port} is already in use, so the ${what} cannot start there. ` +
+        `Stop whatever uses it, or choose another port with ${envName}=<port>.`,
+    );
+  }
+  if (error?.code === 'EACCES') {
+    return new PortTakenError(
+      `Port ${port} may not be used by this user (${what}); choose another with ${envName}=<port>.`,
+    );
+  }
+  return error;
+}
+
+/** Fails with the clear message now, rather than after a long build, when `port` is taken. */
+export function assertPortFree({ port, host = '127.0.0.1', what, envName }) {
+  return new Promise((resolveFree, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(describeListenError(error, { port, what, envName })));
+    probe.listen(port, host, () => probe.close(() => resolveFree()));
+  });
+}

@@ -1,0 +1,71 @@
+// `npm start`: the web build of the app against the local picture host, served until Ctrl-C.
+import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
+import { exportWeb, portFromEnv, START_EXPORT_DIR, START_PICTURE_PORT } from './export_web.mjs';
+import { assertPortFree, describeListenError, PortTakenError } from './listen_errors.mjs';
+import { serveStatic } from './static_server.mjs';
+
+const HOST = '127.0.0.1';
+
+async function start() {
+  const appPort = portFromEnv('PORT', 8080);
+  const picturePort = portFromEnv('PICTURE_PORT', START_PICTURE_PORT);
+  const appPortInfo = { port: appPort, what: 'web server of the app', envName: 'PORT' };
+  const picturePortInfo = {
+    port: picturePort,
+    what: 'local picture host',
+    envName: 'PICTURE_PORT',
+  };
+  if (appPort === picturePort) {
+    throw new PortTakenError(
+      `PORT and PICTURE_PORT are both ${appPort}; give them different ports.`,
+    );
+  }
+  await assertPortFree({ ...appPortInfo, host: HOST });
+
+  // The host starts first: it renders the pictures while the web build is exported.
+  const pictureHost = await startPictureHost({
+    port: picturePort,
+    host: HOST,
+    warmIds: await readCatalogueIds(),
+  }).catch((error) => {
+    throw describeListenError(error, picturePortInfo);
+  });
+  const running = [pictureHost];
+  const stop = async () => {
+    await Promise.allSettled(running.map((server) => server.close()));
+  };
+
+  try {
+    await exportWeb({ outDir: START_EXPORT_DIR, pictureOrigin: pictureHost.origin });
+    const app = await serveStatic({ root: START_EXPORT_DIR, port: appPort, host: HOST }).catch(
+      (error) => {
+        throw describeListenError(error, appPortInfo);
+      },
+    );
+    running.push(app);
+    console.log(`\nPictures come from the local picture host at ${pictureHost.origin}/`);
+    console.log(`Velmora Wallpapers is running at ${app.origin}/`);
+    console.log('Press Ctrl-C to stop.');
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping ...');
+    stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+start().catch((error) => {
+  console.error(`\nnpm start failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,42 @@
+import { useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { BannerView } from '../../modules/unity-ads';
+import { BANNER_PLACEMENT } from './ad_service';
+import { BANNER_HEIGHT, BANNER_WIDTH, bannerStripLayout } from './banner_geometry';
+
+interface BannerStripProps {
+  /** The screen's current width. */
+  width: number;
+}
+
+/**
+ * The strip along a screen's bottom edge that carries the banner ad. The loaded flag is this
+ * strip's own: it survives the screen's redraws and width changes, and a new screen starts without.
+ */
+export function BannerStrip({ width }: BannerStripProps): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  const { strip, bannerBox, content } = bannerStripLayout(width, loaded);
+  // Touches pass through wherever no banner shows, so the body beneath stays usable.
+  return (
+    <View
+      testID="banner-strip"
+      pointerEvents="box-none"
+      style={{ width: strip.width, height: strip.height }}
+    >
+      <View
+        testID="banner-box"
+        pointerEvents="box-none"
+        style={{ position: 'absolute', overflow: 'visible', ...bannerBox }}
+      >
+        <BannerView
+          placementId={BANNER_PLACEMENT}
+          adWidth={BANNER_WIDTH}
+          adHeight={BANNER_HEIGHT}
+          style={{ position: 'absolute', ...content }}
+          onLoaded={() => setLoaded(true)}
+        />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,75 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { adsControl } from '../../modules/unity-ads/fake';
+import {
+  layOutGrid,
+  pressSystemBack,
+  renderApp,
+  scrollGrid,
+  topPictureUrl,
+} from '../test_support/render_app';
+import { catalogueUrls } from './home_widgets/catalogue';
+
+const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+function goBack() {
+  // The title bar's back arrow where there is one; otherwise the system back gesture.
+  fireEvent.press(screen.getByLabelText('Back'));
+}
+
+describe('the home screen', () => {
+  it('has the title, the menu button and the drawer entries', () => {
+    renderApp();
+    expect(screen.getByText('Velmora Wallpapers')).toBeOnTheScreen();
+    expect(drawerOpen()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    expect(drawerOpen()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'About Us' })).toBeOnTheScreen();
+  });
+
+  it.each(['About Us', 'Privacy Policy'])(
+    'pushes "%s" from the drawer and comes back with the drawer still open',
+    (entry) => {
+      renderApp();
+      fireEvent.press(screen.getByLabelText('Open navigation menu'));
+      fireEvent.press(screen.getByRole('button', { name: entry }));
+      expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+      expect(drawerOpen()).toBe(true);
+      goBack();
+      expect(screen.queryByLabelText('Back')).toBeNull();
+      expect(drawerOpen()).toBe(true);
+    },
+  );
+
+  it('keeps the grid where it was under a pushed viewer, and back pops only the viewer', async () => {
+    renderApp();
+    layOutGrid();
+    scrollGrid(40 * 227);
+    const tiles = () =>
+      screen.getAllByRole('imagebutton').map((tile) => tile.props.accessibilityLabel);
+    const tile = await waitFor(() => screen.getByLabelText('Wallpaper 90 of 106'));
+    const before = tiles();
+    fireEvent.press(tile);
+    expect(topPictureUrl()).toBe(catalogueUrls()[89]);
+    pressSystemBack();
+    expect(topPictureUrl()).not.toBe(catalogueUrls()[89]);
+    expect(tiles()).toEqual(before);
+  });
+
+  it('closes an open drawer on back before anything else', () => {
+    renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    pressSystemBack();
+    expect(drawerOpen()).toBe(false);
+  });
+
+  it('asks the ad network to start and loads the banner once, at start-up, before the first frame', () => {
+    renderApp();
+    expect(adsControl.requests).toEqual([
+      expect.objectContaining({ kind: 'initialize', testMode: false, testLabMode: 'disableAds' }),
+      { kind: 'load', placementId: 'Banner_Android' },
+    ]);
+  });
+});

@@ -1,0 +1,63 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { BANNER_PLACEMENT, initializeAds, loadAd } from '../ads/ad_service';
+import { BannerStrip } from '../ads/banner_strip';
+import { DrawerEntry, DrawerHeader } from '../toolkit/drawer';
+import { PageFrame } from '../toolkit/page_frame';
+import { pushScreen } from '../toolkit/screen_stack';
+import { State, StatefulWidget, view, type BuildContext } from '../toolkit/widget';
+import { AboutUs } from './home_widgets/about_us';
+import { WallpaperList } from './home_widgets/list_wallpapers';
+import { PrivacyPolicy } from './privacy_policy';
+
+const drawerPicture = require('../../assets/1.jpg');
+
+export class HomePage extends StatefulWidget {
+  createState(): _HomePageState {
+    return new _HomePageState();
+  }
+}
+
+class _HomePageState extends State<HomePage> {
+  override initState(): void {
+    initializeAds();
+    loadAd(BANNER_PLACEMENT);
+  }
+
+  build(context: BuildContext): ReactNode {
+    return (
+      <PageFrame
+        title="Velmora Wallpapers"
+        drawer={
+          <ScrollView>
+            <DrawerHeader>
+              <Image source={drawerPicture} contentFit="scale-down" style={styles.fill} />
+            </DrawerHeader>
+            {/* The entries push without closing the drawer: back shows it still open. */}
+            <DrawerEntry
+              icon="lock"
+              label="Privacy Policy"
+              onPress={() => pushScreen(context, () => new PrivacyPolicy())}
+            />
+            <Divider />
+            <DrawerEntry
+              icon="star-outline"
+              label="About Us"
+              onPress={() => pushScreen(context, () => new AboutUs())}
+            />
+          </ScrollView>
+        }
+        body={<View style={styles.body}>{view(new WallpaperList())}</View>}
+        bottomSheet={<BannerStrip width={context.screenSize.width} />}
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, margin: 8 },
+});

@@ -1,0 +1,100 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { pushScreen } from '../../toolkit/screen_stack';
+import { State, StatefulWidget } from '../../toolkit/widget';
+import { WallpaperPage } from '../wallpaper';
+import { catalogueUrls } from './catalogue';
+import { GRID_INSET, GRID_SPACING, gridLayout, type GridLayout } from './grid_layout';
+import { WallpaperTile } from './wallpaper_tile';
+
+/** The scrolling grid of catalogue pictures; a tap on a tile opens that picture. */
+export class WallpaperList extends StatefulWidget {
+  createState(): _WallpaperListState {
+    return new _WallpaperListState();
+  }
+}
+
+class _WallpaperListState extends State<WallpaperList> {
+  readonly wallpaperUrls: readonly string[] = catalogueUrls();
+
+  build(): ReactNode {
+    return <WallpaperGrid urls={this.wallpaperUrls} onOpen={this.openTile} />;
+  }
+
+  // One handler for the life of the state, so tiles need not redraw when the grid does.
+  private readonly openTile = (index: number): void => {
+    const imageUrl = this.wallpaperUrls[index];
+    if (imageUrl === undefined) return;
+    pushScreen(this.context, () => new WallpaperPage(imageUrl));
+  };
+}
+
+interface WallpaperGridProps {
+  urls: readonly string[];
+  onOpen: (index: number) => void;
+}
+
+function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+  return (
+    <View style={styles.space} onLayout={onLayout} testID="wallpaper-grid">
+      {width !== undefined && (
+        <TileRows urls={urls} layout={gridLayout(width, urls.length)} onOpen={onOpen} />
+      )}
+    </View>
+  );
+}
+
+interface TileRowsProps {
+  urls: readonly string[];
+  layout: GridLayout;
+  onOpen: (index: number) => void;
+}
+
+// Rows rather than FlatList's own columns: a change of the column count (a rotation) then keeps the
+// list, and with it the scroll position.
+function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
+  const { columns, tileWidth, tileHeight, rowPitch, rows } = layout;
+  const rowStarts = Array.from({ length: rows }, (_, row) => row * columns);
+  // The last row has no spacing below it.
+  const rowLength = (row: number) => (row === rows - 1 ? tileHeight : rowPitch);
+  return (
+    <FlatList
+      testID="wallpaper-grid-list"
+      style={styles.scrollArea}
+      data={rowStarts}
+      extraData={layout}
+      keyExtractor={(start) => String(start)}
+      getItemLayout={(_, row) => ({ length: rowLength(row), offset: rowPitch * row, index: row })}
+      initialNumToRender={Math.ceil(900 / rowPitch) + 1}
+      maxToRenderPerBatch={2}
+      windowSize={5}
+      removeClippedSubviews
+      renderItem={({ item: start, index: row }) => (
+        <View style={[styles.row, { height: rowLength(row) }]}>
+          {urls.slice(start, start + columns).map((url, column) => (
+            <WallpaperTile
+              key={url}
+              url={url}
+              index={start + column}
+              count={urls.length}
+              width={tileWidth}
+              height={tileHeight}
+              onOpen={onOpen}
+            />
+          ))}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  space: { flex: 1 },
+  scrollArea: { flex: 1, margin: GRID_INSET },
+  row: { flexDirection: 'row', alignItems: 'flex-start', columnGap: GRID_SPACING },
+});

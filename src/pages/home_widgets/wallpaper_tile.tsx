@@ -1,0 +1,98 @@
+import { Image } from 'expo-image';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FadeOut } from '../../toolkit/fade_out';
+import { Icon } from '../../toolkit/icons';
+import { Spinner } from '../../toolkit/spinner';
+
+const FRAME_RADIUS = 10;
+const PICTURE_FADE_IN = { duration: 500, timing: 'ease-in', effect: 'cross-dissolve' } as const;
+const SPINNER_FADE_OUT_MS = 1000;
+
+// Pictures decoded in this run. A tile made again for one of them shows it at once, without spinner
+// or fade; a failure is not remembered, so the next tile for that picture tries again.
+const decodedPictures = new Set<string>();
+
+type PictureState = 'loading' | 'shown' | 'failed';
+
+interface WallpaperTileProps {
+  url: string;
+  index: number;
+  count: number;
+  width: number;
+  height: number;
+  onOpen: (index: number) => void;
+}
+
+/** One picture of the grid in its rounded black frame; a tap opens it. */
+export const WallpaperTile = memo(function WallpaperTile({
+  url,
+  index,
+  count,
+  width,
+  height,
+  onOpen,
+}: WallpaperTileProps): ReactNode {
+  const [picture, setPicture] = useState<PictureState>(() =>
+    decodedPictures.has(url) ? 'shown' : 'loading',
+  );
+  const [fadeIn] = useState(() => (picture === 'shown' ? null : PICTURE_FADE_IN));
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
+      onPress={() => onOpen(index)}
+      style={[styles.tile, { width, height }]}
+    >
+      <Image
+        source={{ uri: url, cacheKey: url }}
+        cachePolicy="memory-disk"
+        contentFit="fill"
+        transition={fadeIn}
+        recyclingKey={url}
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => {
+          decodedPictures.add(url);
+          setPicture('shown');
+        }}
+        onError={() => {
+          decodedPictures.delete(url);
+          setPicture('failed');
+        }}
+      />
+      {picture === 'failed' ? (
+        <NoInternetNotice />
+      ) : (
+        <FadeOut visible={picture === 'loading'} durationMs={SPINNER_FADE_OUT_MS}>
+          <View style={styles.centred}>
+            <Spinner strokeWidth={1} />
+          </View>
+        </FadeOut>
+      )}
+    </Pressable>
+  );
+});
+
+function NoInternetNotice(): ReactNode {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centred]}>
+      <Icon name="signal-wifi-connected-no-internet-4" size={50} />
+      <View style={styles.noticeGap} />
+      <Text style={styles.noticeText}>Check Internet Connection</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: FRAME_RADIUS,
+    overflow: 'hidden',
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noticeGap: { height: 10 },
+  noticeText: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)', fontSize: 14 },
+});

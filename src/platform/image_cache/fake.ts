@@ -1,0 +1,58 @@
+import type { ImageCache } from './types';
+
+export type { CachedPicture, ImageCache } from './types';
+
+// An in-memory image cache for tests: it starts empty, "downloads" a small stand-in JPEG for a URL
+// it does not hold, and records every lookup and every download.
+
+let files = new Map<string, Uint8Array>();
+let lookups: string[] = [];
+let downloads: string[] = [];
+let downloadFailure: string | null = null;
+
+/** The stand-in picture a download of `url` brings: JPEG's leading bytes, the URL, JPEG's end. */
+export function pictureFor(url: string): Uint8Array {
+  return Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(url), 0xff, 0xd9]);
+}
+
+/** Scripts the fake image cache and shows what the app asked of it. */
+export const imageCacheControl = {
+  /** Every URL looked up, oldest first. */
+  get lookups(): readonly string[] {
+    return lookups;
+  },
+  /** Every URL that had to be downloaded, oldest first. */
+  get downloads(): readonly string[] {
+    return downloads;
+  },
+  /** Puts a valid copy of `url` in the cache, as a tile that showed it would. */
+  store(url: string, bytes: Uint8Array = pictureFor(url)): void {
+    files.set(url, bytes.slice());
+  },
+  /** From now on every download fails, as without network. */
+  failDownloads(message: string = 'The network is unreachable.'): void {
+    downloadFailure = message;
+  },
+  /** Empties the cache and forgets lookups, downloads and scripting. */
+  reset(): void {
+    files = new Map();
+    lookups = [];
+    downloads = [];
+    downloadFailure = null;
+  },
+};
+
+export const imageCache: ImageCache = {
+  async fileOf(url) {
+    lookups.push(url);
+    let bytes = files.get(url);
+    if (bytes === undefined) {
+      downloads.push(url);
+      if (downloadFailure !== null) throw new Error(downloadFailure);
+      bytes = pictureFor(url);
+      files.set(url, bytes);
+    }
+    const stored = bytes;
+    return { bytes: async () => stored.slice() };
+  },
+};

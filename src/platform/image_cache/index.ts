@@ -1,0 +1,14 @@
+import type { ImageCache } from './types';
+
+export type { CachedPicture, ImageCache } from './types';
+
+// The browser's HTTP cache is the web build's image cache: the grid's <img> loads filled it, and
+// 'force-cache' takes any stored copy before going to the network.
+export const imageCache: ImageCache = {
+  async fileOf(url) {
+    const response = await fetch(url, { cache: 'force-cache' });
+    if (!response.ok) throw new Error(`Could not download ${url}: HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { bytes: async () => bytes };
+  },
+};

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from './icons';
+
+/** Material's drawer header: 161 high below the status bar, with a divider under it. */
+export function DrawerHeader({ children }: { children: ReactNode }): ReactNode {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.header, { height: top + 161, paddingTop: top + 16 }]}
+      accessibilityRole="header"
+    >
+      <View style={styles.headerInner}>{children}</View>
+      <View style={styles.headerBorder} />
+    </View>
+  );
+}
+
+interface DrawerEntryProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** A drawer list entry: icon, small gap, label. */
+export function DrawerEntry({ icon, label, onPress }: DrawerEntryProps): ReactNode {
+  return (
+    <TouchableRipple accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <View style={styles.entry}>
+        <Icon name={icon} />
+        <View style={styles.entryGap} />
+        <Text style={styles.entryLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  headerInner: { flex: 1 },
+  headerBorder: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+  },
+  entry: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  entryGap: { width: 8 },
+  entryLabel: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+});

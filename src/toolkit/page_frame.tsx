@@ -1,0 +1,131 @@
+import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+
+import type { FrameTheme } from './screen_stack';
+import { registerSnackBarHost } from './snack_bar';
+import { RouteScopeContext } from './widget';
+
+/** Material side drawers are 304 wide. */
+const DRAWER_WIDTH = 304;
+const SNACK_BAR_DURATION_MS = 4000;
+
+export interface PageFrameProps {
+  /** Title bar text; without it the page has no title bar. */
+  title?: string;
+  /** Side drawer content; the title bar then starts with the menu button. */
+  drawer?: ReactNode;
+  body: ReactNode;
+  /** Laid over the whole page; the button places itself (usually bottom-right). */
+  floatingActionButton?: ReactNode;
+  /** Along the bottom edge, over the lowest part of the body, which is not shortened for it. */
+  bottomSheet?: ReactNode;
+}
+
+/** The page frame every screen is built in: title bar, drawer, body, button, sheet, snack bars. */
+export function PageFrame({
+  title,
+  drawer,
+  body,
+  floatingActionButton,
+  bottomSheet,
+}: PageFrameProps): ReactNode {
+  const theme = useTheme<FrameTheme>();
+  const route = useContext(RouteScopeContext);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const snackBar = useSnackBarQueue(route?.key);
+
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (route !== undefined && !route.isFocused()) return false;
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [drawerOpen, route]);
+
+  const page = (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {title !== undefined && (
+        <Appbar.Header>
+          {drawer !== undefined ? (
+            <Appbar.Action
+              icon="menu"
+              accessibilityLabel="Open navigation menu"
+              onPress={() => setDrawerOpen(true)}
+            />
+          ) : route?.canPop ? (
+            <Appbar.BackAction accessibilityLabel="Back" onPress={() => route.pop()} />
+          ) : null}
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+      )}
+      <View style={styles.body}>{body}</View>
+      {bottomSheet !== undefined && (
+        <View
+          style={[styles.bottomSheet, { backgroundColor: theme.bottomSheetColor }]}
+          pointerEvents="box-none"
+        >
+          {bottomSheet}
+        </View>
+      )}
+      {floatingActionButton !== undefined && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {floatingActionButton}
+        </View>
+      )}
+      <Snackbar
+        visible={snackBar.current !== undefined}
+        onDismiss={snackBar.dismiss}
+        duration={SNACK_BAR_DURATION_MS}
+      >
+        {snackBar.current?.message ?? ''}
+      </Snackbar>
+    </View>
+  );
+
+  if (drawer === undefined) return page;
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      drawerStyle={{ width: DRAWER_WIDTH, backgroundColor: theme.colors.surface }}
+      overlayAccessibilityLabel="Close navigation menu"
+      renderDrawerContent={() => drawer}
+    >
+      {page}
+    </Drawer>
+  );
+}
+
+interface QueuedSnackBar {
+  id: number;
+  message: string;
+}
+
+let nextSnackBarId = 0;
+
+// Snack bars shown while one is up wait their turn, one after the other.
+function useSnackBarQueue(routeKey: string | undefined): {
+  current: QueuedSnackBar | undefined;
+  dismiss: () => void;
+} {
+  const [queue, setQueue] = useState<readonly QueuedSnackBar[]>([]);
+  useLayoutEffect(() => {
+    if (routeKey === undefined) return;
+    return registerSnackBarHost(routeKey, {
+      show: (message) => setQueue((q) => [...q, { id: nextSnackBarId++, message }]),
+    });
+  }, [routeKey]);
+  return { current: queue[0], dismiss: () => setQueue((q) => q.slice(1)) };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bottomSheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,170 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider, type MD2Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PaperIcon } from './icons';
+import { RouteScopeContext, view, type BuildContext, type RouteScope, type Widget } from './widget';
+
+/**
+ * How a screen class can be pushed: a route name, its web path and the screen maker that turns the
+ * route's parameters back into a description. The parameters are the description's own fields.
+ */
+export interface PageRoute<P extends object = object> {
+  readonly name: string;
+  readonly path: string;
+  readonly make: (params: P) => Widget;
+}
+
+type AnyPageRoute = PageRoute<never>;
+
+export function pageRoute<P extends object>(
+  name: string,
+  path: string,
+  make: (params: P) => Widget,
+): PageRoute<P> {
+  return { name, path, make };
+}
+
+type ParamList = Record<string, object | undefined>;
+const Stack = createNativeStackNavigator<ParamList>();
+
+const HOME = 'home';
+
+/**
+ * Pushes the screen that `maker` describes as a full page on top of the stack that `context` stands
+ * on. Returns at once; nothing waits for or reads a result.
+ */
+export function pushScreen(context: BuildContext, maker: (context: BuildContext) => Widget): void {
+  const screen = maker(context);
+  const route = (screen.constructor as { route?: AnyPageRoute }).route;
+  if (route === undefined) throw new Error(`${screen.constructor.name} has no page route`);
+  if (context.route === undefined) throw new Error('Push from outside any screen');
+  context.route.push(route.name, { ...screen });
+}
+
+// Kept in memory only: when the whole app tree is mounted anew (Android recreates the activity after
+// a wallpaper change) it comes back on the same screens with the same route keys.
+let rememberedState: NavigationState | undefined;
+
+/** Forgets the remembered stack, as a cold start would. */
+export function forgetNavigationState(): void {
+  rememberedState = undefined;
+}
+
+function routeScreen(
+  make: (params: object | undefined) => Widget,
+): ComponentType<NativeStackScreenProps<ParamList>> {
+  return function RouteContent({ route, navigation }) {
+    const scope = useMemo<RouteScope>(
+      () => ({
+        key: route.key,
+        canPop: navigation.canGoBack(),
+        push: (name, params) => navigation.push(name, params),
+        pop: () => navigation.goBack(),
+        isFocused: () => navigation.isFocused(),
+      }),
+      [route.key, navigation],
+    );
+    // The screen maker runs at every build of the route; the state beneath stays the same.
+    return (
+      <RouteScopeContext.Provider value={scope}>
+        {view(make(route.params))}
+      </RouteScopeContext.Provider>
+    );
+  };
+}
+
+/** A Material Design 2 theme plus the page frame's own colours. */
+export interface FrameTheme extends MD2Theme {
+  /** Behind a page's bottom sheet. */
+  bottomSheetColor: string;
+}
+
+export interface AppFrameProps {
+  home: Widget;
+  pages: readonly AnyPageRoute[];
+  theme: FrameTheme;
+  /** The document title on the web. */
+  title: string;
+}
+
+/** The application frame: theme, the stack of full-page screens with `home` at the bottom. */
+export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNode {
+  const homeScreen = useMemo(() => routeScreen(() => home), [home]);
+  const pageScreens = useMemo(
+    () =>
+      pages.map((page) => ({
+        page,
+        component: routeScreen((params) => (page.make as (p: object) => Widget)(params ?? {})),
+      })),
+    [pages],
+  );
+  const linking = useMemo(() => webLinking(pages), [pages]);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          initialState={rememberedState}
+          onStateChange={(state) => {
+            rememberedState = state;
+          }}
+          documentTitle={{ formatter: () => title }}
+        >
+          <Stack.Navigator
+            initialRouteName={HOME}
+            screenOptions={{
+              headerShown: false,
+              animation: 'default',
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            <Stack.Screen name={HOME} component={homeScreen} />
+            {pageScreens.map(({ page, component }) => (
+              <Stack.Screen key={page.name} name={page.name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// On the web every push is a history entry, so the browser's back button pops the top screen.
+function webLinking(pages: readonly AnyPageRoute[]): LinkingOptions<ParamList> {
+  const screens: Record<string, string> = { [HOME]: '' };
+  for (const page of pages) screens[page.name] = page.path;
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: { initialRouteName: HOME, screens },
+  };
+}
+
+function navigationThemeOf(theme: MD2Theme): NavigationTheme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.text,
+    },
+  };
+}
