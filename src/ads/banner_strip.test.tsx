@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { adsControl } from '../../modules/unity-ads/fake';
-import { layOutGrid, renderApp } from '../test_support/render_app';
+import { openViewer, renderApp, resetApp, settle } from '../test_support/render_app';
 import { BannerStrip } from './banner_strip';
 
 const all = { includeHiddenElements: true };
@@ -22,21 +22,27 @@ function strips() {
 }
 
 const topStrip = () => strips().at(-1);
+const banners = () => strips().map((strip) => strip.banner);
 
 async function openApp(): Promise<void> {
   renderApp();
-  // Lets the icon font settle, so later updates happen inside act().
-  await act(async () => {});
+  await settle();
 }
 
-function openFromDrawer(entry: 'About Us' | 'Privacy Policy'): void {
+async function openFromDrawer(entry: 'About Us' | 'Privacy Policy'): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: entry }));
+  await settle();
+}
+
+async function pressBackArrow(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Back'));
+  await settle();
 }
 
 const collapsed = { position: 'absolute', left: 0, top: 39, width: 320, height: 1 };
 const loaded = { ...collapsed, top: -10, height: 50 };
 
-beforeEach(() => adsControl.reset());
+beforeEach(resetApp);
 
 describe('BannerStrip', () => {
   it('keeps the banner a line until it reports loaded, then shows it 50 high from the strip bottom', async () => {
@@ -71,13 +77,12 @@ describe('BannerStrip', () => {
     await openApp();
     const home = topStrip();
     for (const entry of ['About Us', 'Privacy Policy'] as const) {
-      openFromDrawer(entry);
+      await openFromDrawer(entry);
       expect(strips()).toHaveLength(2);
       expect(topStrip()).toEqual(home);
-      fireEvent.press(screen.getByLabelText('Back'));
+      await pressBackArrow();
     }
-    layOutGrid();
-    fireEvent.press(screen.getByLabelText('Wallpaper 1 of 106'));
+    await openViewer();
     expect(strips()).toHaveLength(2);
     expect(topStrip()).toEqual(home);
   });
@@ -85,15 +90,15 @@ describe('BannerStrip', () => {
   it('starts collapsed on a newly pushed screen while the banner beneath stays loaded', async () => {
     await openApp();
     act(() => adsControl.reportLoaded());
-    openFromDrawer('About Us');
-    expect(strips().map((s) => s.banner)).toEqual([loaded, collapsed]);
+    await openFromDrawer('About Us');
+    expect(banners()).toEqual([loaded, collapsed]);
 
     act(() => adsControl.reportLoaded('latest'));
-    expect(strips().map((s) => s.banner)).toEqual([loaded, loaded]);
+    expect(banners()).toEqual([loaded, loaded]);
 
-    fireEvent.press(screen.getByLabelText('Back'));
-    openFromDrawer('About Us');
-    expect(strips().map((s) => s.banner)).toEqual([loaded, collapsed]);
+    await pressBackArrow();
+    await openFromDrawer('About Us');
+    expect(banners()).toEqual([loaded, collapsed]);
   });
 
   it('keeps its loaded flag when the screen width changes', () => {
@@ -106,5 +111,29 @@ describe('BannerStrip', () => {
       banner: { top: -10, width: 300, height: 50 },
     });
     expect(adsControl.mountedBanners).toHaveLength(1);
+  });
+});
+
+describe('BannerStrip on a rotated screen', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => setWindow(portrait.width, portrait.height));
+
+  function setWindow(width: number, height: number): void {
+    const metrics = { width, height, scale: portrait.scale, fontScale: portrait.fontScale };
+    act(() => Dimensions.set({ window: metrics, screen: metrics }));
+  }
+
+  // Fails while the app frame makes its screens anew when the root is rebuilt for a new size: each
+  // screen then loses its state, and its banner starts over collapsed.
+  it('keeps each screen its own banner and flag, at the new width', async () => {
+    await openApp();
+    act(() => adsControl.reportLoaded());
+    await openFromDrawer('Privacy Policy');
+    setWindow(300, 640);
+    expect(strips().map((s) => [s.strip.width, s.box.left, s.banner])).toEqual([
+      [300, 0, { ...loaded, width: 300 }],
+      [300, 0, { ...collapsed, width: 300 }],
+    ]);
+    expect(adsControl.mountedBanners).toHaveLength(2);
   });
 });

@@ -54,10 +54,15 @@ export function PageFrame({
             <Appbar.Action
               icon="menu"
               accessibilityLabel="Open navigation menu"
+              style={styles.titleBarButton}
               onPress={() => setDrawerOpen(true)}
             />
           ) : route?.canPop ? (
-            <Appbar.BackAction accessibilityLabel="Back" onPress={() => route.pop()} />
+            <Appbar.BackAction
+              accessibilityLabel="Back"
+              style={styles.titleBarButton}
+              onPress={() => route.pop()}
+            />
           ) : null}
           <Appbar.Content title={title} />
         </Appbar.Header>
@@ -128,4 +133,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   bottomSheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // react-native-paper's Material 2 icon buttons otherwise sit on a white disc.
+  titleBarButton: { backgroundColor: 'transparent', elevation: 0 },
 });

@@ -9,7 +9,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -63,28 +63,54 @@ export function forgetNavigationState(): void {
   rememberedState = undefined;
 }
 
-function routeScreen(
-  make: (params: object | undefined) => Widget,
-): ComponentType<NativeStackScreenProps<ParamList>> {
-  return function RouteContent({ route, navigation }) {
-    const scope = useMemo<RouteScope>(
-      () => ({
-        key: route.key,
-        canPop: navigation.canGoBack(),
-        push: (name, params) => navigation.push(name, params),
-        pop: () => navigation.goBack(),
-        isFocused: () => navigation.isFocused(),
-      }),
-      [route.key, navigation],
-    );
-    // The screen maker runs at every build of the route; the state beneath stays the same.
-    return (
-      <RouteScopeContext.Provider value={scope}>
-        {view(make(route.params))}
-      </RouteScopeContext.Provider>
-    );
-  };
+// The route components, made once per route name: the app root builds new descriptions and a new
+// page list at every redraw (a rotation, say), and new component types would remount every screen.
+class RouteComponents {
+  private makers = new Map<string, (params: object | undefined) => Widget>();
+  private components = new Map<string, ComponentType<NativeStackScreenProps<ParamList>>>();
+
+  update(home: Widget, pages: readonly AnyPageRoute[]): void {
+    this.makers.set(HOME, () => home);
+    for (const page of pages) {
+      this.makers.set(page.name, (params) => (page.make as (p: object) => Widget)(params ?? {}));
+    }
+  }
+
+  componentFor(name: string): ComponentType<NativeStackScreenProps<ParamList>> {
+    let component = this.components.get(name);
+    if (component === undefined) {
+      component = this.routeContent(name);
+      this.components.set(name, component);
+    }
+    return component;
+  }
+
+  private routeContent(name: string): ComponentType<NativeStackScreenProps<ParamList>> {
+    const makers = this.makers;
+    return function RouteContent({ route, navigation }) {
+      const scope = useMemo<RouteScope>(
+        () => ({
+          key: route.key,
+          canPop: navigation.canGoBack(),
+          push: (routeName, params) => navigation.push(routeName, params),
+          pop: () => navigation.goBack(),
+          isFocused: () => navigation.isFocused(),
+        }),
+        [route.key, navigation],
+      );
+      const make = makers.get(name);
+      if (make === undefined) throw new Error(`No screen maker for route ${name}`);
+      // The screen maker runs at every build of the route; the state beneath stays the same.
+      return (
+        <RouteScopeContext.Provider value={scope}>
+          {view(make(route.params))}
+        </RouteScopeContext.Provider>
+      );
+    };
+  }
 }
+
+const paperSettings = { icon: PaperIcon };
 
 /** A Material Design 2 theme plus the page frame's own colours. */
 export interface FrameTheme extends MD2Theme {
@@ -102,21 +128,16 @@ export interface AppFrameProps {
 
 /** The application frame: theme, the stack of full-page screens with `home` at the bottom. */
 export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNode {
-  const homeScreen = useMemo(() => routeScreen(() => home), [home]);
-  const pageScreens = useMemo(
-    () =>
-      pages.map((page) => ({
-        page,
-        component: routeScreen((params) => (page.make as (p: object) => Widget)(params ?? {})),
-      })),
-    [pages],
-  );
-  const linking = useMemo(() => webLinking(pages), [pages]);
+  const [routes] = useState(() => new RouteComponents());
+  routes.update(home, pages);
+  const pagePaths = pages.map((page) => `${page.name}=${page.path}`).join(',');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the paths are all that linking reads
+  const linking = useMemo(() => webLinking(pages), [pagePaths]);
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}
@@ -134,9 +155,13 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
               contentStyle: { backgroundColor: theme.colors.background },
             }}
           >
-            <Stack.Screen name={HOME} component={homeScreen} />
-            {pageScreens.map(({ page, component }) => (
-              <Stack.Screen key={page.name} name={page.name} component={component} />
+            <Stack.Screen name={HOME} component={routes.componentFor(HOME)} />
+            {pages.map((page) => (
+              <Stack.Screen
+                key={page.name}
+                name={page.name}
+                component={routes.componentFor(page.name)}
+              />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
