@@ -7,12 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
 import { launchChromiumServer, requireChromium } from '../scripts/chromium.mjs';
-import {
-  E2E_EXPORT_DIR,
-  E2E_PICTURE_PORT,
-  exportWeb,
-  portFromEnv,
-} from '../scripts/export_web.mjs';
+import { e2eExportDir, E2E_PICTURE_PORT, exportWeb, portFromEnv } from '../scripts/export_web.mjs';
 import { describeListenError } from '../scripts/listen_errors.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
 
@@ -62,8 +57,9 @@ async function main() {
     });
     running.push(() => pictureHost.close());
 
-    await exportWeb({ outDir: E2E_EXPORT_DIR, pictureOrigin: pictureHost.origin, quiet: true });
-    const app = await serveStatic({ root: E2E_EXPORT_DIR, port: 0, host: HOST });
+    const outDir = e2eExportDir(picturePort);
+    await exportWeb({ outDir, pictureOrigin: pictureHost.origin, quiet: true });
+    const app = await serveStatic({ root: outDir, port: 0, host: HOST });
     running.push(() => app.close());
     const browser = await launchChromiumServer();
     running.push(() => browser.close());
@@ -82,7 +78,9 @@ async function main() {
 main().then(
   (code) => process.exit(code),
   (error) => {
-    console.error(`\nBrowser tests could not run: ${error instanceof Error ? error.message : error}`);
+    console.error(
+      `\nBrowser tests could not run: ${error instanceof Error ? error.message : error}`,
+    );
     process.exit(1);
   },
 );

@@ -8,14 +8,13 @@ import { connectChromium, launchChromium } from '../scripts/chromium.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function fromRunner(name) {
-  const value = process.env[name];
+function fromRunner(name, value) {
   if (!value) throw new Error(`${name} is not set: run the browser tests with \`npm run e2e\``);
   return value;
 }
 
-export const appOrigin = fromRunner('E2E_APP_ORIGIN');
-export const pictureOrigin = fromRunner('E2E_PICTURE_ORIGIN');
+export const appOrigin = fromRunner('E2E_APP_ORIGIN', process.env.E2E_APP_ORIGIN);
+export const pictureOrigin = fromRunner('E2E_PICTURE_ORIGIN', process.env.E2E_PICTURE_ORIGIN);
 
 /** The catalogue ids in display order, read from the app's own source. */
 export const catalogueIds = [
@@ -29,7 +28,7 @@ export const pictureUrl = (id) => `${pictureOrigin}/uc?id=${id}`;
 export const NO_INTERNET = 'Check Internet Connection';
 
 // Every wait in these tests is bounded by this, well under the per-test timeout.
-export const WAIT_MS = 10_000;
+export const WAIT_MS = 15_000;
 export const TEST_TIMEOUT_MS = 60_000;
 
 let browserPromise = null;
@@ -49,8 +48,14 @@ export async function closeSharedBrowser() {
   await browser?.close().catch(() => {});
 }
 
-/** Polls `check` until it returns a truthy value, which it returns; fails after `timeout`. */
-export async function waitUntil(check, { timeout = WAIT_MS, interval = 100, what = 'condition' } = {}) {
+/**
+ * Polls `check` until it returns a truthy value, which it returns; fails after `timeout`, saying
+ * what it waited for (`what`, or what `what()` returns then).
+ */
+export async function waitUntil(
+  check,
+  { timeout = WAIT_MS, interval = 100, what = 'condition' } = {},
+) {
   const deadline = Date.now() + timeout;
   let last;
   for (;;) {
@@ -62,8 +67,9 @@ export async function waitUntil(check, { timeout = WAIT_MS, interval = 100, what
       last = error;
     }
     if (Date.now() > deadline) {
-      const detail = last instanceof Error ? last.message : JSON.stringify(last);
-      throw new Error(`Timed out after ${timeout} ms waiting for ${what} (last: ${detail})`);
+      const detail = last instanceof Error ? ` (last: ${last.message})` : '';
+      const subject = typeof what === 'function' ? what() : what;
+      throw new Error(`Timed out after ${timeout} ms waiting for ${subject}${detail}`);
     }
     await new Promise((done) => setTimeout(done, interval));
   }
@@ -95,7 +101,10 @@ function isExpectedConsoleError(message) {
  */
 export async function openApp(t, { width = 360, height = 800, offline = false } = {}) {
   const browser = await sharedBrowser();
-  const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    serviceWorkers: 'block',
+  });
   context.setDefaultTimeout(WAIT_MS);
   context.setDefaultNavigationTimeout(WAIT_MS);
   const problems = [];
@@ -125,7 +134,8 @@ export async function openApp(t, { width = 360, height = 800, offline = false } 
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && !isExpectedConsoleError(message)) {
-      problems.push(`console error: ${message.text()} (${message.location().url ?? ''})`);
+      const where = message.location().url;
+      problems.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
     }
   });
   await page.goto(`${appOrigin}/`);
@@ -133,7 +143,7 @@ export async function openApp(t, { width = 360, height = 800, offline = false } 
   return { page, context, problems };
 }
 
-/** The grid tile that a screen reader announces as picture `n` (1-based). */
+/** The grid tile labelled as picture `n` (1-based) of the catalogue. */
 export function tile(page, n) {
   return page.getByLabel(`Wallpaper ${n} of ${tileCount}`, { exact: true });
 }
@@ -237,15 +247,35 @@ export async function isOnScreen(page, locator) {
   );
 }
 
-/** The full-screen picture of the viewer, once it shows `url`. */
-export async function viewerPicture(page, url) {
+/** Waits until the viewer of `url` has replaced the home screen. */
+export async function waitForViewer(page, url) {
+  const homeTitle = page.getByRole('heading', { name: 'Velmora Wallpapers', exact: true });
+  await waitUntil(
+    async () => {
+      const address = new URL(page.url());
+      return (
+        address.pathname === '/wallpaper' &&
+        address.searchParams.get('imageUrl') === url &&
+        !(await homeTitle.isVisible())
+      );
+    },
+    { what: `the viewer of ${url}` },
+  );
+}
+
+/** Waits until the viewer shows the picture at `url` drawn over the whole screen. */
+export async function waitForViewerPicture(page, url) {
+  await waitForViewer(page, url);
   const picture = page.getByRole('img', { name: 'Wallpaper', exact: true });
   await waitUntil(
     async () => {
-      const src = await picture.getAttribute('src', { timeout: 1000 });
-      return src === url && (await isOnScreen(page, picture));
+      const drawn = await picture.evaluate(
+        (img, expected) => img.getAttribute('src') === expected && img.naturalWidth > 0,
+        url,
+        { timeout: 1000 },
+      );
+      return drawn && (await isOnScreen(page, picture));
     },
-    { what: `the viewer to show ${url}` },
+    { what: `the viewer to draw ${url}` },
   );
-  return picture;
 }

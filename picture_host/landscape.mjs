@@ -1,6 +1,6 @@
 // Paints a landscape plan into an RGBA buffer. Works on one Float32Array of RGB values so a
 // 1080×1440 picture allocates a handful of typed arrays and no per-pixel objects.
-import { fbm1d, fbm2d, hash32, noise1d, noise2d, ridged1d } from './noise.mjs';
+import { fbm1d, fbm2d, hash32, noise1d, ridged1d } from './noise.mjs';
 import { planScene, skyColorAt } from './scene.mjs';
 
 export const PICTURE_WIDTH = 1080;

@@ -1,5 +1,6 @@
 // A few worker threads that render pictures. Requests from clients go before background warming,
 // and a picture asked for twice is rendered once.
+import { Buffer } from 'node:buffer';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 

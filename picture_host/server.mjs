@@ -1,5 +1,6 @@
 // Local stand-in for the public file host the catalogue points at: `/uc?id=` redirects once to
 // `/pictures/<id>.jpg`, which serves a generated landscape. Tests can break single ids on purpose.
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';

@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -135,23 +136,23 @@ describe('failures and counting', () => {
 
   test('each failure mode hits /uc for its id only', async (t) => {
     const cases = [
-      { mode: '404', check: (r) => assert.equal(r.status, 404) },
+      { mode: '404', viaHttp: true, check: (r) => assert.equal(r.status, 404) },
       { mode: '500', check: (r) => assert.equal(r.status, 500) },
       {
         mode: 'garbage',
+        viaHttp: true,
         check: async (r) => {
           assert.equal(r.status, 200);
           assert.equal(r.headers.get('content-type'), 'image/jpeg');
           assert.notEqual((await bytesOf(r))[0], 0xff);
         },
       },
-      { mode: 'slow:300', minMs: 280, check: (r) => assert.equal(r.status, 302) },
+      { mode: 'slow:300', viaHttp: true, minMs: 280, check: (r) => assert.equal(r.status, 302) },
       { mode: 'drop', dropped: true },
     ];
-    for (const { mode, check, minMs = 0, dropped = false } of cases) {
+    for (const { mode, viaHttp = false, check, minMs = 0, dropped = false } of cases) {
       await t.test(mode, async () => {
-        // Half the cases go through the HTTP control, the other half through the function.
-        if (mode.length % 2 === 0) pictureHost.setFailure(idBroken, mode);
+        if (!viaHttp) pictureHost.setFailure(idBroken, mode);
         else {
           const set = await control('failures', {
             method: 'POST',

@@ -1,6 +1,7 @@
 // Builds the web version of the app for a given picture host. The host's origin is baked into the
 // bundle, so each use (the local run, the browser tests) keeps its own output folder and a fixed
 // port; an export is reused while it was made for the same settings and no source changed since.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -13,8 +14,9 @@ export const START_PICTURE_PORT = 8787;
 /** The picture host of the browser tests. */
 export const E2E_PICTURE_PORT = 8797;
 
-export const START_EXPORT_DIR = join(projectRoot, 'dist', 'app');
-export const E2E_EXPORT_DIR = join(projectRoot, 'dist', 'e2e');
+/** Where the export for the picture host on `port` goes, so runs on other ports keep theirs. */
+export const startExportDir = (port) => join(projectRoot, 'dist', `app-${port}`);
+export const e2eExportDir = (port) => join(projectRoot, 'dist', `e2e-${port}`);
 
 const STAMP_FILE = '.velmora-export.json';
 // What goes into the bundle. Tests beside the code do not.

@@ -1,6 +1,6 @@
 // `npm start`: the web build of the app against the local picture host, served until Ctrl-C.
 import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
-import { exportWeb, portFromEnv, START_EXPORT_DIR, START_PICTURE_PORT } from './export_web.mjs';
+import { exportWeb, portFromEnv, startExportDir, START_PICTURE_PORT } from './export_web.mjs';
 import { assertPortFree, describeListenError, PortTakenError } from './listen_errors.mjs';
 import { serveStatic } from './static_server.mjs';
 
@@ -36,12 +36,11 @@ async function start() {
   };
 
   try {
-    await exportWeb({ outDir: START_EXPORT_DIR, pictureOrigin: pictureHost.origin });
-    const app = await serveStatic({ root: START_EXPORT_DIR, port: appPort, host: HOST }).catch(
-      (error) => {
-        throw describeListenError(error, appPortInfo);
-      },
-    );
+    const outDir = startExportDir(picturePort);
+    await exportWeb({ outDir, pictureOrigin: pictureHost.origin });
+    const app = await serveStatic({ root: outDir, port: appPort, host: HOST }).catch((error) => {
+      throw describeListenError(error, appPortInfo);
+    });
     running.push(app);
     console.log(`\nPictures come from the local picture host at ${pictureHost.origin}/`);
     console.log(`Velmora Wallpapers is running at ${app.origin}/`);

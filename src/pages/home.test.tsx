@@ -48,13 +48,15 @@ describe('the home screen', () => {
     layOutGrid();
     scrollGrid(40 * 227);
     const tiles = () =>
-      screen.getAllByRole('imagebutton').map((tile) => tile.props.accessibilityLabel);
-    const tile = await waitFor(() => screen.getByLabelText('Wallpaper 90 of 106'));
+      screen
+        .getAllByLabelText(/^Wallpaper \d+ of 106$/)
+        .map((tile) => tile.props.accessibilityLabel);
+    const tile = await waitFor(() => screen.getByLabelText('Wallpaper 81 of 106'));
     const before = tiles();
     fireEvent.press(tile);
-    expect(topPictureUrl()).toBe(catalogueUrls()[89]);
+    expect(topPictureUrl()).toBe(catalogueUrls()[80]);
     pressSystemBack();
-    expect(topPictureUrl()).not.toBe(catalogueUrls()[89]);
+    expect(topPictureUrl()).not.toBe(catalogueUrls()[80]);
     expect(tiles()).toEqual(before);
   });
 

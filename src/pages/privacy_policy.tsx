@@ -39,6 +39,7 @@ class _PrivacyPolicyState extends State<PrivacyPolicy> {
         title="Privacy Policy"
         body={
           <ScrollView
+            testID="privacy-policy-scroll"
             contentContainerStyle={[
               styles.content,
               { paddingBottom: policyBottomMargin(context.screenSize.height) },

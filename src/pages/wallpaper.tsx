@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { FAB, MD2Colors } from 'react-native-paper';
 
 import { BannerStrip } from '../ads/banner_strip';
 import {
-  FULL_SCREEN_PLACEMENT,
   BANNER_PLACEMENT,
+  FULL_SCREEN_PLACEMENT,
   initializeAds,
   loadAd,
   showFullScreenAd,
@@ -109,8 +109,9 @@ const OPEN_BUTTON_COLOR = MD2Colors.yellow500;
  */
 function ActionDial({ actions }: { actions: readonly DialAction[] }): ReactNode {
   const [open, setOpen] = useState(false);
+  const [fullyClosed, setFullyClosed] = useState(true);
   // 0 closed, 1 open: the main button's colours follow it through the animation.
-  const blend = useRef(new Animated.Value(0)).current;
+  const [blend] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(blend, {
       toValue: open ? 1 : 0,
@@ -118,8 +119,19 @@ function ActionDial({ actions }: { actions: readonly DialAction[] }): ReactNode 
       useNativeDriver: true,
     });
     animation.start();
-    return () => animation.stop();
+    // Closed for good once the closing animation has run its time.
+    const closed = open ? undefined : setTimeout(() => setFullyClosed(true), DIAL_ANIMATION_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(closed);
+    };
   }, [open, blend]);
+  // Only a fully closed dial opens; a tap while it closes lets it go on closing.
+  const changeOpen = (next: boolean) => {
+    if (next && !fullyClosed) return;
+    if (next) setFullyClosed(false);
+    setOpen(next);
+  };
   const buttonStyle = useMemo(
     () => ({
       backgroundColor: blend.interpolate({
@@ -152,7 +164,7 @@ function ActionDial({ actions }: { actions: readonly DialAction[] }): ReactNode 
     <FAB.Group
       visible
       open={open}
-      onStateChange={(state) => setOpen(state.open)}
+      onStateChange={(state) => changeOpen(state.open)}
       icon={plusIcon}
       color={CLOSED_ICON_COLOR}
       fabStyle={buttonStyle}

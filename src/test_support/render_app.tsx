@@ -1,58 +1,123 @@
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
 
+import { adsControl } from '../../modules/unity-ads/fake';
+import { wallpaperControl } from '../../modules/wallpaper-service/fake';
 import { MyApp } from '../main';
+import { catalogueUrls } from '../pages/home_widgets/catalogue';
+import { GRID_SPACING, gridLayout } from '../pages/home_widgets/grid_layout';
+import { imageCacheControl } from '../platform/image_cache/fake';
+import { shareSheetControl } from '../platform/share_sheet/fake';
 import { forgetNavigationState } from '../toolkit/screen_stack';
 import { view } from '../toolkit/widget';
 
-/** Renders the whole app from a cold start, as `main` would. */
-export function renderApp(): RenderResult {
+// Renders the whole app the way `main` starts it. Every test starts cold, with every platform fake
+// reset, on Jest's fake timers so that animations and snack bars run inside act().
+
+/** The grid's own size on a small phone: two columns, rows 227 apart. */
+const PHONE_GRID = { width: 344, height: 700 };
+/** The size the grid was last laid out at. */
+const gridSize = { ...PHONE_GRID };
+
+/** A cold start: no remembered screens, every fake reset. Runs before each test. */
+export function resetApp(): void {
+  jest.useFakeTimers();
+  Object.assign(gridSize, PHONE_GRID);
   forgetNavigationState();
-  return render(view(new MyApp()));
+  adsControl.reset();
+  wallpaperControl.reset();
+  imageCacheControl.reset();
+  shareSheetControl.reset();
 }
 
-/** Lets the grid know the space it was given, as a layout pass would; returns the grid space. */
-export function layOutGrid(width = 344, height = 700): void {
-  fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height } },
-  });
+beforeEach(resetApp);
+afterEach(() => jest.useRealTimers());
+
+/** Mounts the app root (anew, as after Android recreates the activity) and lays out its grid. */
+export function renderApp(): ReturnType<typeof render> {
+  const rendered = render(view(new MyApp()));
+  layOutGrid(gridSize.width, gridSize.height);
+  return rendered;
 }
 
-/** The picture views currently mounted, in tree order, with their source addresses. */
-export function mountedPictures(): { url: string; load(): void; fail(): void }[] {
-  return screen.UNSAFE_getAllByType(Image).map((image) => {
-    const source = image.props.source as { uri: string };
-    return {
-      url: source.uri,
-      load: () => act(() => image.props.onLoad?.({ source: { url: source.uri } })),
-      fail: () => act(() => image.props.onError?.({ error: 'failed' })),
-    };
-  });
+function gridScroller() {
+  return within(screen.getByTestId('wallpaper-grid')).UNSAFE_getByType(ScrollView);
 }
 
-/** The address of the picture the top screen shows: the last picture view mounted. */
-export function topPictureUrl(): string | undefined {
-  return mountedPictures().at(-1)?.url;
+/** The grid sizes itself from its layout, which the test renderer never reports on its own. */
+export function layOutGrid(width = PHONE_GRID.width, height = PHONE_GRID.height): void {
+  const grid = screen.queryByTestId('wallpaper-grid');
+  if (grid === null) return;
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
+  fireEvent(grid, 'layout', layout);
+  fireEvent(gridScroller(), 'layout', layout);
+  gridSize.width = width;
+  gridSize.height = height;
 }
 
-/** Scrolls the grid so that `offset` is at its top. */
-export function scrollGrid(offset: number, contentHeight = 53 * 227): void {
-  const list = screen.getByTestId('wallpaper-grid-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 336, height: 700 } } });
-  fireEvent(list, 'contentSizeChange', 336, contentHeight);
-  fireEvent.scroll(list, {
+/** Scrolls the grid so that `offset` lies at the top of its view. */
+export function scrollGrid(offset: number): void {
+  const { width, height } = gridSize;
+  const { rows, rowPitch } = gridLayout(width, catalogueUrls().length);
+  const contentHeight = rows * rowPitch - GRID_SPACING;
+  // The list also goes by the content size it was last told of.
+  fireEvent(gridScroller(), 'contentSizeChange', width, contentHeight);
+  fireEvent.scroll(gridScroller(), {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
-      contentSize: { width: 336, height: contentHeight },
-      layoutMeasurement: { width: 336, height: 700 },
+      contentSize: { width, height: contentHeight },
+      layoutMeasurement: { width, height },
+      // The list divides by it; a real scroll event always carries it.
+      zoomScale: 1,
     },
   });
 }
 
-/** Android's back button or back gesture. */
+/** The pictures mounted right now, in tree order, with their loads under the test's control. */
+export function mountedPictures(): { url: string; load: () => void; fail: () => void }[] {
+  return screen.UNSAFE_getAllByType(Image).flatMap((image) => {
+    const source: unknown = image.props.source;
+    if (typeof source !== 'object' || source === null || !('uri' in source)) return [];
+    return [
+      {
+        url: String(source.uri),
+        load: () => act(() => image.props.onLoad?.({ cacheType: 'none', source })),
+        fail: () => act(() => image.props.onError?.({ error: 'failed' })),
+      },
+    ];
+  });
+}
+
+/** The URL of the picture the viewer on top shows, or undefined when no viewer is on top. */
+export function topPictureUrl(): string | undefined {
+  const picture = screen.queryByLabelText('Wallpaper');
+  const source: unknown = picture?.props.source;
+  return Array.isArray(source) ? source[0]?.uri : undefined;
+}
+
+/** Lets pending promises, the renders they cause and half a second of animation run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+}
+
+/** Taps the grid tile of catalogue entry `index` (0-based) and waits for the viewer. */
+export async function openViewer(index = 0): Promise<void> {
+  fireEvent.press(screen.getByLabelText(`Wallpaper ${index + 1} of 106`));
+  await settle();
+}
+
+/** Android's back button or gesture. */
 export function pressSystemBack(): void {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
+}
+
+/** Android's back, then whatever it sets going. */
+export async function pressBack(): Promise<void> {
+  pressSystemBack();
+  await settle();
 }

@@ -28,7 +28,7 @@ describe('the wallpaper grid', () => {
   it('shows the first tiles in catalogue order, each labelled with its place', () => {
     renderApp();
     layOutGrid();
-    const tiles = screen.getAllByRole('imagebutton');
+    const tiles = screen.getAllByLabelText(/^Wallpaper \d+ of 106$/);
     expect(tiles.length).toBeGreaterThanOrEqual(4);
     expect(tiles.length).toBeLessThan(106);
     tiles.forEach((tile, i) =>
@@ -41,7 +41,7 @@ describe('the wallpaper grid', () => {
     renderApp();
     layOutGrid();
     const spinnersAtStart = screen.getAllByLabelText('Loading').length;
-    expect(spinnersAtStart).toBe(screen.getAllByRole('imagebutton').length);
+    expect(spinnersAtStart).toBe(screen.getAllByLabelText(/^Wallpaper \d+ of 106$/).length);
     const [first, second] = mountedPictures();
     first?.load();
     second?.fail();

@@ -38,7 +38,9 @@ interface WallpaperGridProps {
 function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
   const [width, setWidth] = useState<number | undefined>(undefined);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setWidth(event.nativeEvent.layout.width);
+    // A covered screen on the web is hidden and reports a zero size; the grid keeps its layout.
+    const { width: given, height } = event.nativeEvent.layout;
+    if (given > 0 && height > 0) setWidth(given);
   }, []);
   return (
     <View style={styles.space} onLayout={onLayout} testID="wallpaper-grid">

@@ -40,7 +40,7 @@ export const WallpaperTile = memo(function WallpaperTile({
   const [fadeIn] = useState(() => (picture === 'shown' ? null : PICTURE_FADE_IN));
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
       onPress={() => onOpen(index)}
       style={[styles.tile, { width, height }]}

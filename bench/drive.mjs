@@ -1,0 +1,233 @@
+// Drives one benchmarked page through Playwright and the DevTools protocol. Every session gets its
+// own browser context, so each first load starts with empty caches.
+import { pageProbe } from './page_probe.mjs';
+import { intervals, median, percentile } from './stats.mjs';
+
+export const PHONE = {
+  viewport: { width: 360, height: 800 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+export const CPU_SLOWDOWN = 4;
+/** Speed of the scripted scroll, px/s: a brisk swipe on a phone. */
+export const SCROLL_SPEED = 3000;
+
+/** Length of one swipe, px: most of the tile area's height. */
+const SWIPE_LENGTH = 640;
+const WAIT_MS = 30_000;
+// After the first screenful the grid goes on rendering rows in batches and the icons' font arrives.
+const SETTLE_MS = 1500;
+
+const isLocal = (url) => {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return !/^(https?|wss?):$/.test(protocol) || hostname === '127.0.0.1';
+  } catch {
+    return true;
+  }
+};
+
+// Bytes on the wire (headers and compressed body) per resource type, from the protocol's events.
+async function recordTransfers(cdp) {
+  const kinds = new Map();
+  const loads = [];
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    kinds.set(requestId, { type, url: response.url });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const kind = kinds.get(requestId);
+    if (kind !== undefined) loads.push({ ...kind, bytes: encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  return () => {
+    const of = (type) => loads.filter((load) => load.type === type);
+    const sum = (list) => list.reduce((total, load) => total + load.bytes, 0);
+    return {
+      scriptBytes: sum(of('Script')),
+      fontBytes: sum(of('Font')),
+      fonts: of('Font').map((load) => ({
+        name: decodeURIComponent(new URL(load.url).pathname.split('/').pop() ?? ''),
+        bytes: load.bytes,
+      })),
+    };
+  };
+}
+
+/** A new phone-sized, CPU-throttled page with the probe installed. */
+export async function openPhonePage(browser, { minTiles, offMachine }) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    context.setDefaultTimeout(WAIT_MS);
+    await context.addInitScript(pageProbe, { minTiles });
+    const page = await context.newPage();
+    page.on('request', (request) => {
+      if (!isLocal(request.url())) offMachine.push(request.url());
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const transfers = await recordTransfers(cdp);
+    return { context, page, cdp, transfers };
+  } catch (error) {
+    await context.close().catch(() => {});
+    throw error;
+  }
+}
+
+async function waitForScreenful(page) {
+  const handle = await page.waitForFunction(
+    () => window.__benchProbe?.firstScreenful ?? false,
+    undefined,
+    { timeout: WAIT_MS, polling: 200 },
+  );
+  const firstScreenful = await handle.jsonValue();
+  const screenfulTiles = await page.evaluate(() => window.__benchProbe.screenfulTiles);
+  return { firstScreenful, screenfulTiles };
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+// One finger swipe at SCROLL_SPEED, one touch point per frame on a wall-clock schedule: the points
+// are sent on time without waiting for the page to take the one before, as a finger would. The
+// finger rests before it lifts, so no fling follows and every run scrolls alike.
+async function swipe(cdp, { x, fromY, toY }) {
+  const distance = toY - fromY;
+  const durationMs = (Math.abs(distance) / SCROLL_SPEED) * 1000;
+  const steps = Math.max(2, Math.round(durationMs / 16));
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
+    });
+  const sent = [touch('touchStart', fromY)];
+  const startedAt = Date.now();
+  for (let step = 1; step <= steps; step += 1) {
+    const wait = startedAt + (durationMs * step) / steps - Date.now();
+    if (wait > 0) await sleep(wait);
+    sent.push(touch('touchMove', fromY + (distance * step) / steps));
+  }
+  await sleep(60);
+  sent.push(touch('touchEnd'));
+  await Promise.all(sent);
+}
+
+// Swipes until the tile area is at its top or bottom. (The protocol's synthetic scroll gestures
+// do not scroll with touch in headless Chromium, and wheel input would run handlers a phone never
+// runs; plain touch events scroll like a finger.)
+export async function scrollToEdge(page, cdp, edge) {
+  for (let attempt = 0; attempt < 60; attempt += 1) {
+    const state = await page.evaluate(() => window.__benchProbe.scrollState());
+    if (state === null) throw new Error('found no scrolling tile area');
+    const remaining = edge === 'end' ? state.max - state.top : state.top;
+    if (remaining <= 2) return;
+    const reach = Math.min(SWIPE_LENGTH, remaining + 40);
+    const low = state.centre.y + SWIPE_LENGTH / 2;
+    await swipe(cdp, {
+      x: Math.round(state.centre.x),
+      fromY: edge === 'end' ? low : low - reach,
+      toY: edge === 'end' ? low - reach : low,
+    });
+  }
+  throw new Error(`the scroll did not reach the ${edge === 'end' ? 'last' : 'first'} tile`);
+}
+
+/**
+ * One cold load of the grid page at `url`: the first screenful, the tiles at rest, a scroll to
+ * the last tile and back, and the JS heap afterwards.
+ */
+export async function measureGrid(browser, { url, minTiles, offMachine }) {
+  const { context, page, cdp, transfers } = await openPhonePage(browser, { minTiles, offMachine });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const { firstScreenful, screenfulTiles } = await waitForScreenful(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const firstLoad = transfers();
+    const atRest = await page.evaluate(() => window.__benchProbe.tileCounts());
+
+    await page.evaluate(() => window.__benchProbe.startRecording());
+    await scrollToEdge(page, cdp, 'end');
+    await scrollToEdge(page, cdp, 'start');
+    const recording = await page.evaluate(() => window.__benchProbe.stopRecording());
+
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+
+    const frameIntervals = intervals(recording.frames);
+    const excess = recording.mounted.map((mounted, i) => mounted - recording.visible[i]);
+    const worst = excess.indexOf(Math.max(...excess));
+    return {
+      firstScreenfulMs: firstScreenful,
+      screenfulTiles,
+      firstLoad,
+      atRest,
+      scroll: {
+        frames: recording.frames.length,
+        frameMedianMs: median(frameIntervals),
+        frameP95Ms: percentile(frameIntervals, 0.95),
+        frameLongestMs: frameIntervals.length > 0 ? Math.max(...frameIntervals) : null,
+        longTasks: recording.longTasks.length,
+        longestTaskMs: Math.max(0, ...recording.longTasks.map((task) => task.duration)),
+        maxMounted: Math.max(...recording.mounted),
+        worstExcess: excess[worst] ?? null,
+        visibleAtWorst: recording.visible[worst] ?? null,
+        mountedAtWorst: recording.mounted[worst] ?? null,
+      },
+      heapUsedBytes: heap.usedSize,
+    };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+async function waitForViewerPicture(page, src) {
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.images).some(
+        (img) =>
+          img.src === wanted &&
+          img.closest('[aria-label^="Wallpaper "]') === null &&
+          img.complete &&
+          img.naturalWidth > 0,
+      ),
+    src,
+    { timeout: WAIT_MS, polling: 200 },
+  );
+}
+
+/**
+ * Grid, then the viewer of tile `tileNumber` (1-based), back, and that viewer again; returns the
+ * picture host's request count per catalogue id over the whole path.
+ */
+export async function measureViewerPath(
+  browser,
+  { url, minTiles, tileNumber, tileCount, pictureHost, offMachine },
+) {
+  const { context, page } = await openPhonePage(browser, { minTiles, offMachine });
+  try {
+    pictureHost.resetRequests();
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForScreenful(page);
+    const tile = page.locator(`[aria-label="Wallpaper ${tileNumber} of ${tileCount}"]`);
+    const src = await tile.locator('img').first().getAttribute('src');
+    if (src === null) throw new Error(`tile ${tileNumber} has no picture`);
+    await tile.click();
+    await waitForViewerPicture(page, src);
+    await page.goBack();
+    await page.waitForFunction(
+      (wanted) =>
+        !Array.from(document.images).some(
+          (img) => img.src === wanted && img.closest('[aria-label^="Wallpaper "]') === null,
+        ),
+      src,
+      { timeout: WAIT_MS, polling: 200 },
+    );
+    await tile.click();
+    await waitForViewerPicture(page, src);
+    await page.waitForTimeout(500);
+    const openedId = new URL(src).searchParams.get('id');
+    return { openedId, requests: pictureHost.requests() };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}

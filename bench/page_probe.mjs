@@ -1,0 +1,161 @@
+// Runs inside each benchmarked page, before the page's own scripts (Playwright serialises the
+// function, so it may use nothing from outside). Both pages label their tiles "Wallpaper i of n";
+// everything here is measured the same way on both.
+
+/**
+ * Installs `window.__benchProbe`:
+ * - `firstScreenful`: ms from navigation until every tile intersecting the viewport holds an
+ *   <img> that is `complete` with `naturalWidth > 0`, taken two animation frames later (the
+ *   frame that shows them has been painted); at least `minTiles` tiles must be in view.
+ * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
+ * - `startRecording()` / `stopRecording()`: animation-frame timestamps, with the tiles in the DOM
+ *   and the tiles in view at each frame.
+ */
+export function pageProbe({ minTiles }) {
+  const TILE = '[aria-label^="Wallpaper "]';
+  const probe = { firstScreenful: null, screenfulTiles: 0, longTasks: [] };
+  window.__benchProbe = probe;
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure stays empty.
+  }
+
+  const inViewport = (element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < window.innerHeight &&
+      box.left < window.innerWidth
+    );
+  };
+  const pictureShown = (tile) => {
+    const img = tile.querySelector('img');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  };
+
+  // Layout is read only after something changed (a node came or an image loaded), so the watch
+  // itself forces no extra layout on quiet frames.
+  let changed = true;
+  const noteChange = () => {
+    changed = true;
+  };
+  document.addEventListener('load', noteChange, true);
+  const domWatch = new MutationObserver(noteChange);
+  domWatch.observe(document, { childList: true, subtree: true });
+
+  const watchScreenful = () => {
+    if (changed) {
+      changed = false;
+      const tiles = Array.from(document.querySelectorAll(TILE)).filter(inViewport);
+      if (tiles.length >= minTiles && tiles.every(pictureShown)) {
+        domWatch.disconnect();
+        document.removeEventListener('load', noteChange, true);
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            probe.firstScreenful = performance.now();
+            probe.screenfulTiles = tiles.length;
+          }),
+        );
+        return;
+      }
+    }
+    requestAnimationFrame(watchScreenful);
+  };
+  requestAnimationFrame(watchScreenful);
+
+  /** The tiles in the DOM now, and of them those intersecting the viewport. */
+  probe.tileCounts = () => {
+    const tiles = Array.from(document.querySelectorAll(TILE));
+    return { mounted: tiles.length, visible: tiles.filter(inViewport).length };
+  };
+
+  /** The element that scrolls the tiles, and whether it is at the top or the bottom. */
+  probe.scrollState = () => {
+    let node = document.querySelector(TILE);
+    while (node !== null && node !== document.documentElement) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) break;
+      node = node.parentElement;
+    }
+    if (node === null || node === document.documentElement) return null;
+    const box = node.getBoundingClientRect();
+    return {
+      top: node.scrollTop,
+      max: node.scrollHeight - node.clientHeight,
+      centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+    };
+  };
+
+  let recording = null;
+  probe.startRecording = () => {
+    // Tiles in view are tracked by an IntersectionObserver, so recording reads no layout itself.
+    const inView = new Set();
+    const sight = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.isIntersecting) inView.add(entry.target);
+        else inView.delete(entry.target);
+      }
+    });
+    const watchTiles = (node) => {
+      if (!(node instanceof Element)) return;
+      if (node.matches(TILE)) sight.observe(node);
+      for (const tile of node.querySelectorAll(TILE)) sight.observe(tile);
+    };
+    const forgetTiles = (node) => {
+      if (!(node instanceof Element)) return;
+      const gone = node.matches(TILE) ? [node] : Array.from(node.querySelectorAll(TILE));
+      for (const tile of gone) {
+        sight.unobserve(tile);
+        inView.delete(tile);
+      }
+    };
+    const arrivals = new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach(watchTiles);
+        record.removedNodes.forEach(forgetTiles);
+      }
+    });
+    arrivals.observe(document.body, { childList: true, subtree: true });
+    watchTiles(document.body);
+
+    const frames = [];
+    const mounted = [];
+    const visible = [];
+    const startedAt = performance.now();
+    const onFrame = (time) => {
+      if (recording === null) return;
+      frames.push(time);
+      mounted.push(document.querySelectorAll(TILE).length);
+      visible.push(inView.size);
+      requestAnimationFrame(onFrame);
+    };
+    recording = { frames, mounted, visible, startedAt, sight, arrivals };
+    requestAnimationFrame(onFrame);
+  };
+
+  probe.stopRecording = () => {
+    const done = recording;
+    if (done === null) return null;
+    recording = null;
+    done.sight.disconnect();
+    done.arrivals.disconnect();
+    const stoppedAt = performance.now();
+    return {
+      frames: done.frames,
+      mounted: done.mounted,
+      visible: done.visible,
+      longTasks: probe.longTasks.filter(
+        (task) => task.start + task.duration > done.startedAt && task.start < stoppedAt,
+      ),
+    };
+  };
+}

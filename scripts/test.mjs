@@ -1,0 +1,108 @@
+// `npm test`: every check and test, in order, stopping at the first that fails.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { requireChromium } from './chromium.mjs';
+import { projectRoot } from './export_web.mjs';
+
+// Named one by one: given the folder, Node's runner would also take this file (test.mjs) for a test.
+function helperTests() {
+  return ['picture_host', 'scripts'].flatMap((dir) =>
+    readdirSync(join(projectRoot, dir))
+      .filter((name) => /\.test\.[cm]?js$/.test(name))
+      .map((name) => `${dir}/${name}`),
+  );
+}
+
+const steps = [
+  { name: 'Type check', command: ['tsc', '--noEmit'] },
+  { name: 'Lint', command: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'Formatting', command: ['prettier', '--check', '.'] },
+  { name: 'Unit and component tests (Jest)', command: ['jest', '--ci'] },
+  {
+    name: 'Picture host and script tests',
+    command: () => ['node', '--test', '--test-reporter=spec', ...helperTests()],
+  },
+  {
+    name: 'Android project check',
+    command: ['node', 'scripts/check_prebuild.mjs'],
+    when: () => existsSync(join(projectRoot, 'scripts', 'check_prebuild.mjs')),
+  },
+  { name: 'Browser tests', command: ['node', 'e2e/run.mjs'] },
+];
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+function banner(text) {
+  const line = '='.repeat(Math.max(60, text.length + 6));
+  console.log(`\n${line}\n== ${text}\n${line}`);
+}
+
+function run(command, env) {
+  return new Promise((resolveRun) => {
+    const child = spawn(command[0], command.slice(1), { cwd: projectRoot, env, stdio: 'inherit' });
+    const forward = (signal) => child.kill(signal);
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    child.once('error', (error) => {
+      console.error(`Could not start ${command[0]}: ${error.message}`);
+    });
+    child.once('close', (code, signal) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      resolveRun(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+function summary(done, startedAt) {
+  console.log('\nTimes:');
+  for (const { name, ms, result } of done) {
+    console.log(`  ${result.padEnd(6)} ${seconds(ms).padStart(8)}  ${name}`);
+  }
+  console.log(`  total  ${seconds(Date.now() - startedAt).padStart(8)}`);
+}
+
+async function main() {
+  const startedAt = Date.now();
+  // The browser tests come last; a missing browser should not cost the minutes before them.
+  try {
+    requireChromium();
+  } catch (error) {
+    banner('The browser tests cannot run');
+    console.error(error.message);
+    return 1;
+  }
+  const env = {
+    ...process.env,
+    PATH: [join(projectRoot, 'node_modules', '.bin'), process.env.PATH].join(delimiter),
+  };
+  const chosen = steps.filter((step) => step.when === undefined || step.when());
+  const done = [];
+  for (const [index, step] of chosen.entries()) {
+    const command = typeof step.command === 'function' ? step.command() : step.command;
+    banner(`[${index + 1}/${chosen.length}] ${step.name}: ${command.join(' ')}`);
+    const stepStart = Date.now();
+    const code = await run(command, env);
+    const ms = Date.now() - stepStart;
+    if (code !== 0) {
+      done.push({ name: step.name, ms, result: 'FAILED' });
+      banner(`FAILED: ${step.name} (exit code ${code}); the steps after it did not run`);
+      summary(done, startedAt);
+      return code;
+    }
+    done.push({ name: step.name, ms, result: 'ok' });
+  }
+  banner('All checks and tests passed');
+  summary(done, startedAt);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

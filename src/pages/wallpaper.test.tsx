@@ -1,0 +1,276 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { adsControl, type AdRequest } from '../../modules/unity-ads/fake';
+import { wallpaperControl } from '../../modules/wallpaper-service/fake';
+import { adGameId } from '../config';
+import { catalogueUrls } from './home_widgets/catalogue';
+import { imageCacheControl, pictureFor } from '../platform/image_cache/fake';
+import { shareSheet, shareSheetControl } from '../platform/share_sheet/fake';
+import { openViewer, pressBack, renderApp, resetApp, settle } from '../test_support/render_app';
+
+const urls = catalogueUrls();
+const FIRST_URL = urls[0] as string;
+const APPLIED = 'Wallpaper Applied';
+
+const JPEG_BODY = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const LATER_JPEG_BODY = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 4, 5, 6, 0xff, 0xd9]);
+
+const startUp: AdRequest[] = [
+  { kind: 'initialize', gameId: adGameId, testMode: false, testLabMode: 'disableAds' },
+  { kind: 'load', placementId: 'Banner_Android' },
+];
+const viewerOpening: AdRequest[] = [
+  startUp[0] as AdRequest,
+  { kind: 'load', placementId: 'Interstitial_Android' },
+  { kind: 'load', placementId: 'Banner_Android' },
+  { kind: 'show', placementId: 'Interstitial_Android' },
+];
+const showRequest: AdRequest = { kind: 'show', placementId: 'Interstitial_Android' };
+
+let fetchMock: jest.SpyInstance<Promise<Response>, Parameters<typeof fetch>>;
+
+/** Every fetch answers `body` with `status`. */
+function answerFetch(body: BodyInit, status = 200): void {
+  fetchMock.mockImplementation(async () => new Response(body, { status }));
+}
+
+function openDial(): void {
+  fireEvent.press(screen.getByLabelText('Open actions'));
+}
+
+// FAB.Group hides its action labels from accessibility, so they are found as hidden text.
+function action(label: string) {
+  return screen.getByText(label, { includeHiddenElements: true });
+}
+
+async function tapAction(label: string): Promise<void> {
+  openDial();
+  await settle();
+  fireEvent.press(action(label));
+  await settle();
+}
+
+function requestsSinceViewerOpened(): AdRequest[] {
+  return adsControl.requests.slice(startUp.length + viewerOpening.length);
+}
+
+beforeEach(() => {
+  resetApp();
+  fetchMock = jest.spyOn(globalThis, 'fetch');
+  answerFetch(JPEG_BODY);
+});
+
+afterEach(() => {
+  fetchMock.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('the viewer', () => {
+  it('shows the tile picture through the grid cache key, stretched, with the dial closed', async () => {
+    renderApp();
+    await openViewer(2);
+    const picture = screen.getByLabelText('Wallpaper');
+    expect(picture.props.source).toEqual([{ uri: urls[2], cacheKey: urls[2] }]);
+    expect(picture.props).toMatchObject({ cachePolicy: 'memory-disk', contentFit: 'fill' });
+    expect(screen.getByLabelText('Open actions')).toBeTruthy();
+    expect(screen.queryByText('Set Wallpaper')).toBeNull();
+  });
+
+  it('opens the dial with both actions, top to bottom, and closes it again', async () => {
+    renderApp();
+    await openViewer();
+    openDial();
+    await settle();
+    expect(screen.getByLabelText('Close actions')).toBeTruthy();
+    const labels = screen
+      .getAllByText(/^(Set|Share) Wallpaper/, { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(labels).toEqual(['Set Wallpaper', 'Share Wallpaper and Save']);
+    fireEvent.press(screen.getByLabelText('Close actions'));
+    await settle();
+    expect(screen.getByLabelText('Open actions')).toBeTruthy();
+  });
+
+  it.each([
+    ['opening', 'Open actions', 'Close actions'],
+    ['closing', 'Close actions', 'Open actions'],
+  ])('keeps the dial closed after a tap on the main button while %s', async (_moment, ...taps) => {
+    renderApp();
+    await openViewer();
+    if (taps[0] === 'Close actions') {
+      openDial();
+      await settle();
+    }
+    for (const label of taps) {
+      fireEvent.press(screen.getByLabelText(label));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    }
+    await settle();
+    expect(screen.getByLabelText('Open actions')).toBeTruthy();
+  });
+
+  it('closes the dial and starts the action with one tap', async () => {
+    wallpaperControl.holdNext();
+    renderApp();
+    await openViewer();
+    await tapAction('Set Wallpaper');
+    expect(screen.getByLabelText('Open actions')).toBeTruthy();
+    expect(wallpaperControl.heldCount).toBe(1);
+  });
+});
+
+describe('ad requests', () => {
+  it('makes the start-up pair, then four for each opening of the viewer', async () => {
+    renderApp();
+    expect(adsControl.requests).toEqual(startUp);
+    for (let opening = 0; opening < 3; opening += 1) {
+      await openViewer(opening);
+      await pressBack();
+    }
+    expect(adsControl.requests).toEqual([
+      ...startUp,
+      ...viewerOpening,
+      ...viewerOpening,
+      ...viewerOpening,
+    ]);
+  });
+
+  it('changes nothing when the ad client fails every request', async () => {
+    adsControl.failRequests();
+    renderApp();
+    await openViewer();
+    await tapAction('Set Wallpaper');
+    expect(screen.getByText(APPLIED)).toBeTruthy();
+    await tapAction('Share Wallpaper and Save');
+    expect(shareSheetControl.shares).toHaveLength(1);
+    expect(requestsSinceViewerOpened()).toEqual([showRequest, showRequest]);
+  });
+});
+
+describe('Set Wallpaper', () => {
+  it('sets a cached picture without downloading, then shows the snack bar and one ad', async () => {
+    imageCacheControl.store(FIRST_URL, JPEG_BODY);
+    renderApp();
+    await openViewer();
+    await tapAction('Set Wallpaper');
+    expect(imageCacheControl.downloads).toEqual([]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(wallpaperControl.calls).toEqual([{ image: JPEG_BODY, location: 1 }]);
+    expect(screen.getByText(APPLIED)).toBeTruthy();
+    expect(requestsSinceViewerOpened()).toEqual([showRequest]);
+  });
+
+  it('downloads a picture missing from the cache once, into the cache', async () => {
+    renderApp();
+    await openViewer();
+    await tapAction('Set Wallpaper');
+    await tapAction('Set Wallpaper');
+    expect(imageCacheControl.downloads).toEqual([FIRST_URL]);
+    expect(wallpaperControl.calls.map((call) => call.image)).toEqual([
+      pictureFor(FIRST_URL),
+      pictureFor(FIRST_URL),
+    ]);
+    expect(requestsSinceViewerOpened()).toEqual([showRequest, showRequest]);
+  });
+
+  it.each([
+    ['the download fails', () => imageCacheControl.failDownloads(), async () => {}],
+    ['the wallpaper service refuses', () => wallpaperControl.refuse(), async () => {}],
+    [
+      'the viewer is left before the service answers',
+      () => wallpaperControl.holdNext(),
+      async () => {
+        await pressBack();
+        await act(async () => wallpaperControl.release());
+        await settle();
+      },
+    ],
+  ])('ends without snack bar or ad when %s', async (_case, script, meanwhile) => {
+    script();
+    renderApp();
+    await openViewer();
+    await tapAction('Set Wallpaper');
+    await meanwhile();
+    expect(screen.queryByText(APPLIED)).toBeNull();
+    expect(requestsSinceViewerOpened()).toEqual([]);
+  });
+
+  it('shows the snack bar on the viewer remounted while the service worked', async () => {
+    wallpaperControl.holdNext();
+    const first = renderApp();
+    await openViewer(4);
+    await tapAction('Set Wallpaper');
+    // Android 12+ recreates the activity when the wallpaper changes: the whole tree mounts anew.
+    first.unmount();
+    renderApp();
+    await settle();
+    expect(screen.getByLabelText('Wallpaper').props.source).toEqual([
+      { uri: urls[4], cacheKey: urls[4] },
+    ]);
+    await act(async () => wallpaperControl.release());
+    await settle();
+    expect(screen.getByText(APPLIED)).toBeTruthy();
+    expect(adsControl.requests.at(-1)).toEqual(showRequest);
+  });
+});
+
+describe('Share Wallpaper and Save', () => {
+  it('downloads anew at every run and leaves one file with the later body', async () => {
+    imageCacheControl.store(FIRST_URL, JPEG_BODY);
+    renderApp();
+    await openViewer();
+    await tapAction('Share Wallpaper and Save');
+    answerFetch(LATER_JPEG_BODY);
+    await tapAction('Share Wallpaper and Save');
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([FIRST_URL, FIRST_URL]);
+    expect(shareSheetControl.shares.map((share) => share.bytes)).toEqual([
+      JPEG_BODY,
+      LATER_JPEG_BODY,
+    ]);
+    expect(shareSheet.readShareFile()).toEqual(LATER_JPEG_BODY);
+    expect(requestsSinceViewerOpened()).toEqual([showRequest, showRequest]);
+  });
+
+  it.each([
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]],
+    ['a WebP', [0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 0]],
+  ])('shares %s as it came', async (_kind, bytes) => {
+    answerFetch(Uint8Array.from(bytes));
+    renderApp();
+    await openViewer();
+    await tapAction('Share Wallpaper and Save');
+    expect(shareSheet.readShareFile()).toEqual(Uint8Array.from(bytes));
+  });
+
+  const failures: [string, () => void][] = [
+    ['the server answers an error status', () => answerFetch('<html>Not Found</html>', 404)],
+    ['an error status comes with picture bytes', () => answerFetch(LATER_JPEG_BODY, 500)],
+    ['the server answers 200 with no picture', () => answerFetch('<html>Sign in</html>')],
+    [
+      'a RIFF body is not WebP',
+      () =>
+        answerFetch(Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x41, 0x56, 0x45])),
+    ],
+    ['the body is a JPEG cut short', () => answerFetch(Uint8Array.from([0xff, 0xd8]))],
+    [
+      'there is no network',
+      () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
+    ],
+    ['the file cannot be written', () => shareSheetControl.failWrites()],
+    ['the share sheet cannot be opened', () => shareSheetControl.failShares()],
+  ];
+
+  it.each(failures)(
+    'ends without share sheet or ad, keeping the earlier file, when %s',
+    async (_case, script) => {
+      renderApp();
+      await openViewer();
+      await tapAction('Share Wallpaper and Save');
+      script();
+      await tapAction('Share Wallpaper and Save');
+      expect(shareSheetControl.shares).toHaveLength(1);
+      expect(shareSheet.readShareFile()).toEqual(JPEG_BODY);
+      expect(requestsSinceViewerOpened()).toEqual([showRequest]);
+    },
+  );
+});
