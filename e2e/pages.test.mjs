@@ -133,3 +133,44 @@ test(
     assert.ok(atEnd.top > 0 && atEnd.bottom <= height - 40, `the line ends at ${atEnd.bottom}`);
   },
 );
+
+test(
+  'every screen carries its banner strip along the bottom edge, empty on the web',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page } = await openApp(t);
+    // The strip of the screen on top: hidden screens beneath have no box.
+    const strip = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll('[data-testid="banner-strip"]')]
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.width > 0);
+        const box = shown.at(-1);
+        return box && { top: box.top, bottom: box.bottom, width: box.width, count: shown.length };
+      });
+    const expected = { top: 760, bottom: 800, width: 360, count: 1 };
+    const screens = [
+      ['home', async () => {}],
+      ['viewer', async () => page.getByLabel('Wallpaper 1 of 106', { exact: true }).click()],
+      ['about', async () => (await page.goBack(), openFromDrawer(page, 'About Us', 'About us'))],
+      [
+        'privacy',
+        // Back from the about page finds the drawer still open.
+        async () => {
+          await page.goBack();
+          await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
+        },
+      ],
+    ];
+    for (const [name, open] of screens) {
+      await open();
+      let seen;
+      await waitUntil(
+        async () => JSON.stringify((seen = await strip())) === JSON.stringify(expected),
+        {
+          what: () => `the ${name} screen's strip at the bottom; it is ${JSON.stringify(seen)}`,
+        },
+      );
+    }
+  },
+);
