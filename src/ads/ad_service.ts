@@ -28,3 +28,14 @@ export function loadAd(placementId: typeof BANNER_PLACEMENT | typeof FULL_SCREEN
 export function showFullScreenAd(): void {
   send(() => adClient.show(FULL_SCREEN_PLACEMENT));
 }
+
+/**
+ * What the viewer and the privacy page ask for each time they open: the show is asked for right
+ * after the loads, whether or not they (or the initialisation) have completed.
+ */
+export function requestOpeningAds(): void {
+  initializeAds();
+  loadAd(FULL_SCREEN_PLACEMENT);
+  loadAd(BANNER_PLACEMENT);
+  showFullScreenAd();
+}

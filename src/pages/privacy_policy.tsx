@@ -2,13 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  BANNER_PLACEMENT,
-  FULL_SCREEN_PLACEMENT,
-  initializeAds,
-  loadAd,
-  showFullScreenAd,
-} from '../ads/ad_service';
+import { requestOpeningAds } from '../ads/ad_service';
 import { BannerStrip } from '../ads/banner_strip';
 import { PageFrame } from '../toolkit/page_frame';
 import { pageRoute } from '../toolkit/screen_stack';
@@ -27,10 +21,7 @@ export class PrivacyPolicy extends StatefulWidget {
 class _PrivacyPolicyState extends State<PrivacyPolicy> {
   // Each opening asks for a full-screen ad; none of the requests is waited for.
   override initState(): void {
-    initializeAds();
-    loadAd(FULL_SCREEN_PLACEMENT);
-    loadAd(BANNER_PLACEMENT);
-    showFullScreenAd();
+    requestOpeningAds();
   }
 
   build(context: BuildContext): ReactNode {

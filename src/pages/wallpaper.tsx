@@ -4,13 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { FAB, MD2Colors } from 'react-native-paper';
 
 import { BannerStrip } from '../ads/banner_strip';
-import {
-  BANNER_PLACEMENT,
-  FULL_SCREEN_PLACEMENT,
-  initializeAds,
-  loadAd,
-  showFullScreenAd,
-} from '../ads/ad_service';
+import { requestOpeningAds } from '../ads/ad_service';
 import { Icon, type IconName } from '../toolkit/icons';
 import { PageFrame } from '../toolkit/page_frame';
 import { pageRoute } from '../toolkit/screen_stack';
@@ -34,10 +28,7 @@ export class WallpaperPage extends StatefulWidget {
 
 class _WallpaperPageState extends State<WallpaperPage> {
   override initState(): void {
-    initializeAds();
-    loadAd(FULL_SCREEN_PLACEMENT);
-    loadAd(BANNER_PLACEMENT);
-    showFullScreenAd();
+    requestOpeningAds();
   }
 
   build(context: BuildContext): ReactNode {
