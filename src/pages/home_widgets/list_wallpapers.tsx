@@ -72,13 +72,9 @@ function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
       extraData={layout}
       keyExtractor={(start) => String(start)}
       getItemLayout={(_, row) => ({ length: rowLength(row), offset: rowPitch * row, index: row })}
-      // A screenful of rows first; then the visible rows and half a screenful above and below, so
-      // at most two screenfuls more than are seen. With an initial index the first rows are not
-      // kept mounted for ever, as they are by default.
-      initialNumToRender={Math.ceil(900 / rowPitch)}
-      initialScrollIndex={0}
+      initialNumToRender={Math.ceil(900 / rowPitch) + 1}
       maxToRenderPerBatch={2}
-      windowSize={2}
+      windowSize={5}
       removeClippedSubviews
       renderItem={({ item: start, index: row }) => (
         <View style={[styles.row, { height: rowLength(row) }]}>
