@@ -131,6 +131,18 @@ export async function scrollToEdge(page, cdp, edge) {
   throw new Error(`the scroll did not reach the ${edge === 'end' ? 'last' : 'first'} tile`);
 }
 
+// The renderer main thread's running totals, ms: all tasks, and script, layout and style within.
+async function mainThreadTotals(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return {
+    tasks: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    layout: value('LayoutDuration'),
+    style: value('RecalcStyleDuration'),
+  };
+}
+
 /**
  * One cold load of the grid page at `url`: the first screenful, the tiles at rest, a scroll to
  * the last tile and back, and the JS heap afterwards.
@@ -144,18 +156,31 @@ export async function measureGrid(browser, { url, minTiles, offMachine }) {
     const firstLoad = transfers();
     const atRest = await page.evaluate(() => window.__benchProbe.tileCounts());
 
+    await cdp.send('Performance.enable');
+    const before = await mainThreadTotals(cdp);
     await page.evaluate(() => window.__benchProbe.startRecording());
     await scrollToEdge(page, cdp, 'end');
     await scrollToEdge(page, cdp, 'start');
     const recording = await page.evaluate(() => window.__benchProbe.stopRecording());
+    const after = await mainThreadTotals(cdp);
+    const busy = Object.fromEntries(
+      Object.entries(after).map(([name, ms]) => [name, Math.round(ms - before[name])]),
+    );
 
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
 
     const frameIntervals = intervals(recording.frames);
-    const excess = recording.mounted.map((mounted, i) => mounted - recording.visible[i]);
+    const { mounted, shown, visible, columns } = recording;
+    const excess = mounted.map((count, i) => count - (visible[i] ?? 0));
     const worst = excess.indexOf(Math.max(...excess));
+    // A frame where a whole row of the view or more has no tile: the list fell behind. The tiles
+    // in view are known one frame late, so the frame is held to the smaller of the two views.
+    const gapFrames = shown.filter((count, i) => {
+      const places = Math.min(visible[i] ?? 0, visible[i - 1] ?? visible[i] ?? 0);
+      return places - count >= (columns ?? 1);
+    }).length;
     return {
       firstScreenfulMs: firstScreenful,
       screenfulTiles,
@@ -163,15 +188,18 @@ export async function measureGrid(browser, { url, minTiles, offMachine }) {
       atRest,
       scroll: {
         frames: recording.frames.length,
+        frameIntervalsMs: frameIntervals.map((interval) => Math.round(interval * 10) / 10),
         frameMedianMs: median(frameIntervals),
         frameP95Ms: percentile(frameIntervals, 0.95),
         frameLongestMs: frameIntervals.length > 0 ? Math.max(...frameIntervals) : null,
+        mainThreadMs: busy,
         longTasks: recording.longTasks.length,
         longestTaskMs: Math.max(0, ...recording.longTasks.map((task) => task.duration)),
-        maxMounted: Math.max(...recording.mounted),
+        maxMounted: Math.max(...mounted),
         worstExcess: excess[worst] ?? null,
-        visibleAtWorst: recording.visible[worst] ?? null,
-        mountedAtWorst: recording.mounted[worst] ?? null,
+        visibleAtWorst: visible[worst] ?? null,
+        mountedAtWorst: mounted[worst] ?? null,
+        gapFrames,
       },
       heapUsedBytes: heap.usedSize,
     };

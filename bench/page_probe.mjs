@@ -8,8 +8,9 @@
  *   <img> that is `complete` with `naturalWidth > 0`, taken two animation frames later (the
  *   frame that shows them has been painted); at least `minTiles` tiles must be in view.
  * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
- * - `startRecording()` / `stopRecording()`: animation-frame timestamps, with the tiles in the DOM
- *   and the tiles in view at each frame.
+ * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
+ *   tiles in the DOM, the mounted tiles in view (`shown`) and the tile places the view covers
+ *   (`visible`, from the scroll offset and the grid's geometry, mounted or not).
  */
 export function pageProbe({ minTiles }) {
   const TILE = '[aria-label^="Wallpaper "]';
@@ -78,21 +79,61 @@ export function pageProbe({ minTiles }) {
     return { mounted: tiles.length, visible: tiles.filter(inViewport).length };
   };
 
-  /** The element that scrolls the tiles, and whether it is at the top or the bottom. */
-  probe.scrollState = () => {
+  const findScroller = () => {
     let node = document.querySelector(TILE);
     while (node !== null && node !== document.documentElement) {
       const style = getComputedStyle(node);
-      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) break;
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+        return node;
+      }
       node = node.parentElement;
     }
-    if (node === null || node === document.documentElement) return null;
-    const box = node.getBoundingClientRect();
+    return null;
+  };
+
+  /** Where the tile area is scrolled to, and the middle of it on screen. */
+  probe.scrollState = () => {
+    const scroller = findScroller();
+    if (scroller === null) return null;
+    const box = scroller.getBoundingClientRect();
     return {
-      top: node.scrollTop,
-      max: node.scrollHeight - node.clientHeight,
+      top: scroller.scrollTop,
+      max: scroller.scrollHeight - scroller.clientHeight,
       centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
     };
+  };
+
+  // The grid's geometry, read from the tiles at the top: which tile places a scroll offset shows,
+  // whether or not a tile is mounted there.
+  const tilePlaces = (scroller) => {
+    const tiles = Array.from(document.querySelectorAll(TILE));
+    const numberOf = (tile) => Number(/(\d+) of/.exec(tile.getAttribute('aria-label'))?.[1]);
+    const first = tiles.find((tile) => numberOf(tile) === 1);
+    if (first === undefined) return () => null;
+    const total = Number(/of (\d+)/.exec(first.getAttribute('aria-label'))?.[1]);
+    const firstBox = first.getBoundingClientRect();
+    const columns = tiles.filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      return Math.abs(box.top - firstBox.top) < 1;
+    }).length;
+    const below = tiles.find((tile) => numberOf(tile) === columns + 1);
+    if (below === undefined || columns === 0) return () => null;
+    const pitch = below.getBoundingClientRect().top - firstBox.top;
+    const origin = firstBox.top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const rows = Math.ceil(total / columns);
+    const height = scroller.clientHeight;
+    const placesAt = (offset) => {
+      let count = 0;
+      for (let row = 0; row < rows; row += 1) {
+        const top = origin + row * pitch - offset;
+        if (top < height && top + firstBox.height > 0) {
+          count += Math.min(columns, total - row * columns);
+        }
+      }
+      return count;
+    };
+    placesAt.columns = columns;
+    return placesAt;
   };
 
   let recording = null;
@@ -127,18 +168,32 @@ export function pageProbe({ minTiles }) {
     arrivals.observe(document.body, { childList: true, subtree: true });
     watchTiles(document.body);
 
+    const scroller = findScroller();
+    const placesAt = scroller === null ? () => null : tilePlaces(scroller);
     const frames = [];
     const mounted = [];
+    const shown = [];
     const visible = [];
     const startedAt = performance.now();
+    // Read in the frame callback, before the frame's own layout: reading the offset costs nothing.
     const onFrame = (time) => {
       if (recording === null) return;
       frames.push(time);
       mounted.push(document.querySelectorAll(TILE).length);
-      visible.push(inView.size);
+      shown.push(inView.size);
+      visible.push(scroller === null ? null : placesAt(scroller.scrollTop));
       requestAnimationFrame(onFrame);
     };
-    recording = { frames, mounted, visible, startedAt, sight, arrivals };
+    recording = {
+      frames,
+      mounted,
+      shown,
+      visible,
+      columns: placesAt.columns ?? null,
+      startedAt,
+      sight,
+      arrivals,
+    };
     requestAnimationFrame(onFrame);
   };
 
@@ -152,7 +207,9 @@ export function pageProbe({ minTiles }) {
     return {
       frames: done.frames,
       mounted: done.mounted,
+      shown: done.shown,
       visible: done.visible,
+      columns: done.columns,
       longTasks: probe.longTasks.filter(
         (task) => task.start + task.duration > done.startedAt && task.start < stoppedAt,
       ),

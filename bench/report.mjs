@@ -11,7 +11,18 @@ export const BUDGETS = {
   fontBytes: 300 * 1024,
 };
 
-const pick = (runs, read) => runs.map(read).filter((value) => value !== null && value !== undefined);
+const pick = (runs, read) =>
+  runs.map(read).filter((value) => value !== null && value !== undefined);
+
+// A frame that took longer than one refresh at 60 Hz, with a little slack for timer jitter.
+const ONE_REFRESH_MS = 17;
+
+/** The share of all frames, pooled over the runs, that missed the next refresh. */
+function lateFrameShare(runs) {
+  const all = runs.flatMap((run) => run.scroll.frameIntervalsMs);
+  if (all.length === 0) return null;
+  return all.filter((interval) => interval > ONE_REFRESH_MS).length / all.length;
+}
 
 function compared(ours, reference, budgetRatio) {
   const figure = {
@@ -64,6 +75,15 @@ export function buildSummary({ runs, paths, screenfulTiles, offMachine }) {
         pick(ours, (run) => run.scroll.frameLongestMs),
         pick(reference, (run) => run.scroll.frameLongestMs),
       ),
+      lateFrames: { ours: lateFrameShare(ours), reference: lateFrameShare(reference) },
+      mainThreadBusyMs: compared(
+        pick(ours, (run) => run.scroll.mainThreadMs.tasks),
+        pick(reference, (run) => run.scroll.mainThreadMs.tasks),
+      ),
+      scriptMs: compared(
+        pick(ours, (run) => run.scroll.mainThreadMs.script),
+        pick(reference, (run) => run.scroll.mainThreadMs.script),
+      ),
       longTasks: {
         ours: summarize(pick(ours, (run) => run.scroll.longTasks)),
         reference: summarize(pick(reference, (run) => run.scroll.longTasks)),
@@ -77,6 +97,8 @@ export function buildSummary({ runs, paths, screenfulTiles, offMachine }) {
       atRestMounted: summarize(pick(ours, (run) => run.atRest.mounted)),
       atRestVisible: summarize(pick(ours, (run) => run.atRest.visible)),
       duringScrollMaxMounted: summarize(pick(ours, (run) => run.scroll.maxMounted)),
+      gapFrames: summarize(pick(ours, (run) => run.scroll.gapFrames)),
+      scrollFrames: summarize(pick(ours, (run) => run.scroll.frames)),
       worstExcessOverVisible: Number.isFinite(worstExcess) ? worstExcess : null,
       atWorst: worstRun
         ? { mounted: worstRun.scroll.mountedAtWorst, visible: worstRun.scroll.visibleAtWorst }
@@ -119,6 +141,8 @@ export function buildSummary({ runs, paths, screenfulTiles, offMachine }) {
 const ms = (value) => (value === null ? 'n/a' : `${value.toFixed(value < 100 ? 1 : 0)} ms`);
 const kb = (bytes) => (bytes === null ? 'n/a' : `${(bytes / 1024).toFixed(1)} KB`);
 const mb = (bytes) => (bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
+const seconds = (value) => (value === null ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
+const percent = (share) => (share === null ? 'n/a' : `${(share * 100).toFixed(1)} %`);
 const times = (value) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
 const verdict = (met) => (met ? 'ok' : 'OVER BUDGET');
 const spread = (figure, unit) =>
@@ -130,7 +154,9 @@ function pair(label, figure, unit, budgetText) {
   const base =
     `${label}: ours ${spread(figure.ours, unit)}, reference ${spread(figure.reference, unit)}, ` +
     `ratio ${times(figure.ratio)}`;
-  return budgetText === undefined ? base : `${base} (budget ≤ ${budgetText}: ${verdict(figure.met)})`;
+  return budgetText === undefined
+    ? base
+    : `${base} (budget ≤ ${budgetText}: ${verdict(figure.met)})`;
 }
 
 /** One line per figure, medians with [lowest–highest] over the runs. */
@@ -147,13 +173,20 @@ export function figureLines(summary) {
     pair('scroll frame interval, median', scroll.frameMedianMs, ms),
     pair('scroll frame interval, p95', scroll.frameP95Ms, ms, `${scroll.frameP95Ms.budget}×`),
     pair('scroll frame interval, longest', scroll.frameLongestMs, ms),
+    `scroll frames later than one refresh (all runs): ours ${percent(scroll.lateFrames.ours)}, ` +
+      `reference ${percent(scroll.lateFrames.reference)}`,
+    pair('main thread busy during the scroll', scroll.mainThreadBusyMs, seconds),
+    pair('  of it running script', scroll.scriptMs, seconds),
     `scroll long tasks: ours ${count(scroll.longTasks.ours)} per run (longest ${ms(scroll.longTasks.oursLongestMs)}), ` +
       `reference ${count(scroll.longTasks.reference)} per run (longest ${ms(scroll.longTasks.referenceLongestMs)}) ` +
       `(budget: none over ${scroll.longTasks.budgetMs} ms: ${verdict(scroll.longTasks.met)})`,
     `tiles mounted: at rest ${count(tiles.atRestMounted)} with ${count(tiles.atRestVisible)} visible; ` +
       `during the scroll up to ${count(tiles.duringScrollMaxMounted)}, at most ${tiles.worstExcessOverVisible ?? 'n/a'} more than visible` +
-      (tiles.atWorst ? ` (${tiles.atWorst.mounted} mounted, ${tiles.atWorst.visible} visible)` : '') +
-      ` (budget: visible + 2 screenfuls of ${summary.screenfulTiles} = +${tiles.allowedExcess}: ${verdict(tiles.met)})`,
+      (tiles.atWorst
+        ? ` (${tiles.atWorst.mounted} mounted, ${tiles.atWorst.visible} visible)`
+        : '') +
+      ` (budget: visible + 2 screenfuls of ${summary.screenfulTiles} = +${tiles.allowedExcess}: ${verdict(tiles.met)}); ` +
+      `frames with a row of the view still empty: ${count(tiles.gapFrames)} of ${count(tiles.scrollFrames)}`,
     `picture requests per id, ${requests.path}: opened picture ${count(requests.openedPicture)}, ` +
       `highest of any id ${requests.highestPerId ?? 'n/a'} over ${requests.runs} runs ` +
       `(budget ${requests.budget}: ${verdict(requests.met)})`,

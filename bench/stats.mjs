@@ -1,7 +1,8 @@
 // Small statistics for the benchmark's figures. Empty input gives null rather than NaN, so a figure
 // that could not be taken shows as missing instead of as a number.
 
-const finite = (values) => values.filter((value) => typeof value === 'number' && Number.isFinite(value));
+const finite = (values) =>
+  values.filter((value) => typeof value === 'number' && Number.isFinite(value));
 
 /** The value at `fraction` (0..1) of the sorted values, nearest rank. */
 export function percentile(values, fraction) {

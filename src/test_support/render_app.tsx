@@ -105,6 +105,8 @@ export async function settle(): Promise<void> {
 
 /** Taps the grid tile of catalogue entry `index` (0-based) and waits for the viewer. */
 export async function openViewer(index = 0): Promise<void> {
+  // The grid renders its first rows at once and the rest of the screenful in its next passes.
+  if (screen.queryByLabelText(`Wallpaper ${index + 1} of 106`) === null) await settle();
   fireEvent.press(screen.getByLabelText(`Wallpaper ${index + 1} of 106`));
   await settle();
 }

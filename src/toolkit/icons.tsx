@@ -1,7 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ReactNode } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphMap from '../../assets/fonts/AppIcons.json';
+
+// Material Icons cut down to the icons the app shows (`node scripts/subset_icons.mjs` makes the
+// font and its glyph map): about 2 KB of font to load instead of 350 KB, and no map of 2,200 icon
+// names in the bundle.
+const MaterialIcons = createIconSet(
+  glyphMap,
+  'AppIcons',
+  require('../../assets/fonts/AppIcons.ttf'),
+);
+
+/** A Material Icons name the app's icon font holds. */
+export type IconName = keyof typeof glyphMap;
 
 interface IconProps {
   name: IconName;
@@ -26,7 +38,7 @@ const paperIconNames: Readonly<Record<string, IconName>> = {
 };
 
 function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+  return Object.prototype.hasOwnProperty.call(glyphMap, name);
 }
 
 /** The icon component handed to react-native-paper. */

@@ -1,5 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  FlatList,
+  InteractionManager,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { pushScreen } from '../../toolkit/screen_stack';
 import { State, StatefulWidget } from '../../toolkit/widget';
@@ -7,6 +14,12 @@ import { WallpaperPage } from '../wallpaper';
 import { catalogueUrls } from './catalogue';
 import { GRID_INSET, GRID_SPACING, gridLayout, type GridLayout } from './grid_layout';
 import { WallpaperTile } from './wallpaper_tile';
+
+// react-native-web's FlatList renders every row beyond the visible ones in batches queued on its
+// InteractionManager, which waits for the browser's idle time, and a scroll leaves almost none: the
+// list falls behind and rows stay empty. With a deadline the queue runs on a timer instead, in
+// slices of about 10 ms. (The API is deprecated in React Native, whose own lists do not need it.)
+if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
 /** The scrolling grid of catalogue pictures; a tap on a tile opens that picture. */
 export class WallpaperList extends StatefulWidget {
@@ -72,9 +85,13 @@ function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
       extraData={layout}
       keyExtractor={(start) => String(start)}
       getItemLayout={(_, row) => ({ length: rowLength(row), offset: rowPitch * row, index: row })}
-      initialNumToRender={Math.ceil(900 / rowPitch) + 1}
+      // The list never unmounts its first rows, so it starts with only three and fills the screen
+      // in its next pass, right after its first layout. Then it keeps the visible rows and three
+      // quarters of a screen above and below: with those three rows, at most two screenfuls more
+      // than are seen.
+      initialNumToRender={3}
       maxToRenderPerBatch={2}
-      windowSize={5}
+      windowSize={2.5}
       removeClippedSubviews
       renderItem={({ item: start, index: row }) => (
         <View style={[styles.row, { height: rowLength(row) }]}>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
 import { Icon } from '../../toolkit/icons';
@@ -34,10 +34,6 @@ export const WallpaperTile = memo(function WallpaperTile({
   height,
   onOpen,
 }: WallpaperTileProps): ReactNode {
-  const [picture, setPicture] = useState<PictureState>(() =>
-    decodedPictures.has(url) ? 'shown' : 'loading',
-  );
-  const [fadeIn] = useState(() => (picture === 'shown' ? null : PICTURE_FADE_IN));
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,23 +41,53 @@ export const WallpaperTile = memo(function WallpaperTile({
       onPress={() => onOpen(index)}
       style={[styles.tile, { width, height }]}
     >
-      <Image
-        source={{ uri: url, cacheKey: url }}
-        cachePolicy="memory-disk"
-        contentFit="fill"
-        transition={fadeIn}
-        recyclingKey={url}
-        accessible={false}
-        style={StyleSheet.absoluteFill}
-        onLoad={() => {
-          decodedPictures.add(url);
-          setPicture('shown');
-        }}
-        onError={() => {
-          decodedPictures.delete(url);
-          setPicture('failed');
-        }}
-      />
+      <TilePicture url={url} />
+    </Pressable>
+  );
+});
+
+// The picture with its spinner or its notice. It keeps the loading state, so a picture that arrives
+// redraws this part of the tile only.
+function TilePicture({ url }: { url: string }): ReactNode {
+  const [picture, setPicture] = useState<PictureState>(() =>
+    decodedPictures.has(url) ? 'shown' : 'loading',
+  );
+  // A picture already decoded shows at once; only one that arrives fades in.
+  const [fadesIn] = useState(() => picture !== 'shown');
+  const onLoad = () => {
+    decodedPictures.add(url);
+    setPicture('shown');
+  };
+  const onError = () => {
+    decodedPictures.delete(url);
+    setPicture('failed');
+  };
+  return (
+    <>
+      {Platform.OS === 'web' ? (
+        picture !== 'failed' && (
+          <img
+            src={url}
+            alt=""
+            decoding="async"
+            style={webPictureStyle(fadesIn, picture === 'shown')}
+            onLoad={onLoad}
+            onError={onError}
+          />
+        )
+      ) : (
+        <Image
+          source={{ uri: url, cacheKey: url }}
+          cachePolicy="memory-disk"
+          contentFit="fill"
+          transition={fadesIn ? PICTURE_FADE_IN : null}
+          recyclingKey={url}
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
       {picture === 'failed' ? (
         <NoInternetNotice />
       ) : (
@@ -71,9 +97,27 @@ export const WallpaperTile = memo(function WallpaperTile({
           </View>
         </FadeOut>
       )}
-    </Pressable>
+    </>
   );
-});
+}
+
+// On the web the picture is a plain <img>, the same element expo-image would make there, with the
+// same browser cache behind it, but without expo-image's wrapper views and its redraws per picture,
+// which cost a quarter of the script time of a scroll through the grid. It decodes off the frame
+// that shows it, and the list mounts only tiles near the view, so it loads at once.
+function webPictureStyle(fadesIn: boolean, shown: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'fill',
+    opacity: shown || !fadesIn ? 1 : 0,
+    transition: fadesIn
+      ? `opacity ${PICTURE_FADE_IN.duration}ms ${PICTURE_FADE_IN.timing}`
+      : undefined,
+  };
+}
 
 function NoInternetNotice(): ReactNode {
   return (
