@@ -58,7 +58,9 @@ export function PageFrame({
               onPress={() => setDrawerOpen(true)}
             />
           ) : route?.canPop ? (
-            <Appbar.BackAction
+            // Not Appbar.BackAction, which draws its arrow from a second, much larger icon font.
+            <Appbar.Action
+              icon="arrow-back"
               accessibilityLabel="Back"
               style={styles.titleBarButton}
               onPress={() => route.pop()}
