@@ -1,13 +1,12 @@
-import { Image } from 'expo-image';
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
 import { Icon } from '../../toolkit/icons';
 import { Spinner } from '../../toolkit/spinner';
+import { TilePicture } from './tile_picture';
 
 const FRAME_RADIUS = 10;
-const PICTURE_FADE_IN = { duration: 500, timing: 'ease-in', effect: 'cross-dissolve' } as const;
 const SPINNER_FADE_OUT_MS = 1000;
 
 // Pictures decoded in this run. A tile made again for one of them shows it at once, without spinner
@@ -41,14 +40,14 @@ export const WallpaperTile = memo(function WallpaperTile({
       onPress={() => onOpen(index)}
       style={[styles.tile, { width, height }]}
     >
-      <TilePicture url={url} />
+      <PictureArea url={url} />
     </Pressable>
   );
 });
 
 // The picture with its spinner or its notice. It keeps the loading state, so a picture that arrives
 // redraws this part of the tile only.
-function TilePicture({ url }: { url: string }): ReactNode {
+function PictureArea({ url }: { url: string }): ReactNode {
   const [picture, setPicture] = useState<PictureState>(() =>
     decodedPictures.has(url) ? 'shown' : 'loading',
   );
@@ -64,29 +63,8 @@ function TilePicture({ url }: { url: string }): ReactNode {
   };
   return (
     <>
-      {Platform.OS === 'web' ? (
-        picture !== 'failed' && (
-          <img
-            src={url}
-            alt=""
-            decoding="async"
-            style={webPictureStyle(fadesIn, picture === 'shown')}
-            onLoad={onLoad}
-            onError={onError}
-          />
-        )
-      ) : (
-        <Image
-          source={{ uri: url, cacheKey: url }}
-          cachePolicy="memory-disk"
-          contentFit="fill"
-          transition={fadesIn ? PICTURE_FADE_IN : null}
-          recyclingKey={url}
-          accessible={false}
-          style={StyleSheet.absoluteFill}
-          onLoad={onLoad}
-          onError={onError}
-        />
+      {picture !== 'failed' && (
+        <TilePicture url={url} fadesIn={fadesIn} onLoad={onLoad} onError={onError} />
       )}
       {picture === 'failed' ? (
         <NoInternetNotice />
@@ -99,24 +77,6 @@ function TilePicture({ url }: { url: string }): ReactNode {
       )}
     </>
   );
-}
-
-// On the web the picture is a plain <img>, the same element expo-image would make there, with the
-// same browser cache behind it, but without expo-image's wrapper views and its redraws per picture,
-// which cost a quarter of the script time of a scroll through the grid. It decodes off the frame
-// that shows it, and the list mounts only tiles near the view, so it loads at once.
-function webPictureStyle(fadesIn: boolean, shown: boolean): CSSProperties {
-  return {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'fill',
-    opacity: shown || !fadesIn ? 1 : 0,
-    transition: fadesIn
-      ? `opacity ${PICTURE_FADE_IN.duration}ms ${PICTURE_FADE_IN.timing}`
-      : undefined,
-  };
 }
 
 function NoInternetNotice(): ReactNode {

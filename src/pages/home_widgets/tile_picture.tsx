@@ -1,0 +1,34 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+export interface TilePictureProps {
+  url: string;
+  /** Whether the picture fades in when it arrives (not when it was decoded before). */
+  fadesIn: boolean;
+  onLoad: () => void;
+  onError: () => void;
+}
+
+export const PICTURE_FADE_IN = {
+  duration: 500,
+  timing: 'ease-in',
+  effect: 'cross-dissolve',
+} as const;
+
+/** A tile's picture from the app-wide image cache, keyed by its URL, stretched to fill the tile. */
+export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps): ReactNode {
+  return (
+    <Image
+      source={{ uri: url, cacheKey: url }}
+      cachePolicy="memory-disk"
+      contentFit="fill"
+      transition={fadesIn ? PICTURE_FADE_IN : null}
+      recyclingKey={url}
+      accessible={false}
+      style={StyleSheet.absoluteFill}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
