@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { adsControl } from '../../modules/unity-ads/fake';
-import { openViewer, renderApp, resetApp, settle } from '../test_support/render_app';
+import { openViewer, renderApp, settle } from '../test_support/render_app';
 import { BannerStrip } from './banner_strip';
 
 const all = { includeHiddenElements: true };
@@ -41,8 +41,6 @@ async function pressBackArrow(): Promise<void> {
 
 const collapsed = { position: 'absolute', left: 0, top: 39, width: 320, height: 1 };
 const loaded = { ...collapsed, top: -10, height: 50 };
-
-beforeEach(resetApp);
 
 describe('BannerStrip', () => {
   it('keeps the banner a line until it reports loaded, then shows it 50 high from the strip bottom', async () => {

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { adsControl, type AdRequest } from '../../modules/unity-ads/fake';
 import { adGameId } from '../config';
-import { renderApp, resetApp, settle } from '../test_support/render_app';
+import { renderApp, settle } from '../test_support/render_app';
 import { policyBottomMargin } from './privacy_policy';
 import { PRIVACY_POLICY_TEXT } from './privacy_policy_text';
 
@@ -28,8 +28,6 @@ function goBack(): void {
 }
 
 const policyText = () => screen.getByText(PRIVACY_POLICY_TEXT, { normalizer: (text) => text });
-
-beforeEach(resetApp);
 
 describe('PrivacyPolicy', () => {
   it('shows the whole policy justified under its title', async () => {

@@ -6,7 +6,7 @@ import { adGameId } from '../config';
 import { catalogueUrls } from './home_widgets/catalogue';
 import { imageCacheControl, pictureFor } from '../platform/image_cache/fake';
 import { shareSheet, shareSheetControl } from '../platform/share_sheet/fake';
-import { openViewer, pressBack, renderApp, resetApp, settle } from '../test_support/render_app';
+import { openViewer, pressBack, renderApp, settle } from '../test_support/render_app';
 
 const urls = catalogueUrls();
 const FIRST_URL = urls[0] as string;
@@ -55,7 +55,6 @@ function requestsSinceViewerOpened(): AdRequest[] {
 }
 
 beforeEach(() => {
-  resetApp();
   fetchMock = jest.spyOn(globalThis, 'fetch');
   answerFetch(JPEG_BODY);
 });

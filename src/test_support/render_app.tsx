@@ -2,36 +2,25 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'expo-image';
 import { DeviceEventEmitter, ScrollView } from 'react-native';
 
-import { adsControl } from '../../modules/unity-ads/fake';
-import { wallpaperControl } from '../../modules/wallpaper-service/fake';
 import { MyApp } from '../main';
 import { catalogueUrls } from '../pages/home_widgets/catalogue';
 import { GRID_SPACING, gridLayout } from '../pages/home_widgets/grid_layout';
-import { imageCacheControl } from '../platform/image_cache/fake';
-import { shareSheetControl } from '../platform/share_sheet/fake';
-import { forgetNavigationState } from '../toolkit/screen_stack';
 import { view } from '../toolkit/widget';
 
-// Renders the whole app the way `main` starts it. Every test starts cold, with every platform fake
-// reset, on Jest's fake timers so that animations and snack bars run inside act().
+// Renders the whole app the way `main` starts it, on Jest's fake timers so that animations and snack
+// bars run inside act().
 
 /** The grid's own size on a small phone: two columns, rows 227 apart. */
 const PHONE_GRID = { width: 344, height: 700 };
 /** The size the grid was last laid out at. */
 const gridSize = { ...PHONE_GRID };
 
-/** A cold start: no remembered screens, every fake reset. Runs before each test. */
-export function resetApp(): void {
+// The fakes and the remembered screens are reset before every test by jest.after_env.ts; tests that
+// render the app also run on Jest's fake timers, with the grid at its phone size.
+beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(gridSize, PHONE_GRID);
-  forgetNavigationState();
-  adsControl.reset();
-  wallpaperControl.reset();
-  imageCacheControl.reset();
-  shareSheetControl.reset();
-}
-
-beforeEach(resetApp);
+});
 afterEach(() => jest.useRealTimers());
 
 /** Mounts the app root (anew, as after Android recreates the activity) and lays out its grid. */

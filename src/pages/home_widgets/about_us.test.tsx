@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { adsControl } from '../../../modules/unity-ads/fake';
-import { renderApp, resetApp, settle } from '../../test_support/render_app';
+import { renderApp, settle } from '../../test_support/render_app';
 import { INTERNET_TEXT, THANKS_TEXT, pictureWidth } from './about_us';
 
 const asIs = { normalizer: (text: string) => text };
@@ -17,8 +17,6 @@ async function openAbout(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
   await settle();
 }
-
-beforeEach(resetApp);
 
 describe('AboutUs', () => {
   it('keeps the English and Hindi text whole, trailing blank included', () => {
