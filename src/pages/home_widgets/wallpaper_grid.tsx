@@ -1,0 +1,94 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  InteractionManager,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { GRID_INSET, GRID_SPACING, gridLayout, type GridLayout } from './grid_layout';
+import { WallpaperTile } from './wallpaper_tile';
+
+// react-native-web's FlatList renders every row beyond the visible ones in batches queued on its
+// InteractionManager, which waits for the browser's idle time, and a scroll leaves almost none: the
+// list falls behind and rows stay empty. With a deadline the queue runs on a timer instead, in
+// slices of about 10 ms. (The API is deprecated in React Native, whose own lists do not need it.)
+if (Platform.OS === 'web') InteractionManager.setDeadline(10);
+
+export interface WallpaperGridProps {
+  urls: readonly string[];
+  onOpen: (index: number) => void;
+}
+
+/** The tiles of `urls` in rows laid out for the width the grid is given. */
+export function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    // A covered screen on the web is hidden and reports a zero size; the grid keeps its layout.
+    const { width: given, height } = event.nativeEvent.layout;
+    if (given > 0 && height > 0) setWidth(given);
+  }, []);
+  return (
+    <View style={styles.space} onLayout={onLayout} testID="wallpaper-grid">
+      {width !== undefined && (
+        <TileRows urls={urls} layout={gridLayout(width, urls.length)} onOpen={onOpen} />
+      )}
+    </View>
+  );
+}
+
+interface TileRowsProps {
+  urls: readonly string[];
+  layout: GridLayout;
+  onOpen: (index: number) => void;
+}
+
+// Rows rather than FlatList's own columns: a change of the column count (a rotation) then keeps the
+// list, and with it the scroll position.
+function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
+  const { columns, tileWidth, tileHeight, rowPitch, rows } = layout;
+  const rowStarts = Array.from({ length: rows }, (_, row) => row * columns);
+  // The last row has no spacing below it.
+  const rowLength = (row: number) => (row === rows - 1 ? tileHeight : rowPitch);
+  return (
+    <FlatList
+      testID="wallpaper-grid-list"
+      style={styles.scrollArea}
+      data={rowStarts}
+      extraData={layout}
+      keyExtractor={(start) => String(start)}
+      getItemLayout={(_, row) => ({ length: rowLength(row), offset: rowPitch * row, index: row })}
+      // The list never unmounts its first rows, so it starts with only three and fills the screen
+      // in its next pass, right after its first layout. Then it keeps the visible rows and three
+      // quarters of a screen above and below: with those three rows, at most two screenfuls more
+      // than are seen.
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={2.5}
+      removeClippedSubviews
+      renderItem={({ item: start, index: row }) => (
+        <View style={[styles.row, { height: rowLength(row) }]}>
+          {urls.slice(start, start + columns).map((url, column) => (
+            <WallpaperTile
+              key={url}
+              url={url}
+              index={start + column}
+              count={urls.length}
+              width={tileWidth}
+              height={tileHeight}
+              onOpen={onOpen}
+            />
+          ))}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  space: { flex: 1 },
+  scrollArea: { flex: 1, margin: GRID_INSET },
+  row: { flexDirection: 'row', alignItems: 'flex-start', columnGap: GRID_SPACING },
+});
