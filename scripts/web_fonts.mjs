@@ -36,7 +36,7 @@ export function fontHeadTags(href, codePoints) {
   return (
     `<style>@font-face{font-family:${family};src:url(${href}) format("woff2");` +
     `font-display:block;unicode-range:${unicodeRange(codePoints)}}</style>` +
-    `<script>document.fonts.load('1em ${family}',${sample}).catch(function(){})</script>`
+    `<script>document.fonts&&document.fonts.load('1em ${family}',${sample}).catch(function(){})</script>`
   );
 }
 

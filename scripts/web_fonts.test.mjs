@@ -45,7 +45,10 @@ describe('addWebFonts', () => {
     assert.ok(head.includes('font-family:"Noto Sans Devanagari"'));
     assert.ok(head.includes('font-display:block'));
     assert.ok(head.includes(`unicode-range:${unicodeRange(await fontCodePoints(font))}`));
-    assert.match(head, /<script>document\.fonts\.load\(.*\)\.catch\(function\(\)\{\}\)<\/script>$/);
+    assert.match(
+      head,
+      /<script>document\.fonts&&document\.fonts\.load\(.*\)\.catch\(function\(\)\{\}\)<\/script>$/,
+    );
     assert.ok(html.endsWith('</head><body></body></html>'));
   });
 
