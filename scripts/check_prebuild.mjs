@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Generates the Android project in a throwaway copy of the app and checks that what the phone
-// build needs got there: the manifest permissions and both local native modules. The repo itself
-// never gets an android/ folder.
+// build needs got there: the manifest permissions, both local native modules, and the app's own
+// launcher icon, adaptive icon and splash screen in place of the template's. The repo itself never
+// gets an android/ folder.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +37,10 @@ const COPIED_ENTRIES = [
   'modules',
 ];
 const STEP_TIMEOUT_MS = 90_000;
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const LAUNCHER_ICONS = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'];
+const ICON_BACKGROUND = '#00BCD4';
 
 class CheckFailure extends Error {}
 
@@ -140,9 +146,109 @@ function linkedModuleClasses(copy) {
   return classes;
 }
 
+// The template's own files, to tell its placeholder pictures from the app's.
+function templateFiles(tarball) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-template-'));
+  run('tar', ['-xzf', tarball, '-C', folder], projectRoot);
+  return {
+    read: (relative) => {
+      const file = path.join(folder, 'package', relative);
+      return fs.existsSync(file) ? fs.readFileSync(file) : null;
+    },
+    remove: () => fs.rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+// A PNG's width and the share of its area that is painted (its mean opacity).
+function paintedShare(file) {
+  const png = PNG.sync.read(fs.readFileSync(file));
+  let alpha = 0;
+  for (let at = 3; at < png.data.length; at += 4) alpha += png.data[at];
+  return { width: png.width, share: alpha / 255 / (png.width * png.height) };
+}
+
+// The splash plugin's settings in app.json.
+function splashSettings(copy) {
+  const plugins = readJson(path.join(copy, 'app.json'))?.expo?.plugins ?? [];
+  const entry = plugins.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  return entry?.[1] ?? {};
+}
+
+function colorOf(colorsXml, name) {
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(colorsXml)?.[1];
+}
+
+/** What is wrong with the launcher icons and the splash screen in the generated `res` folder. */
+function iconProblems(copy, template) {
+  const main = path.join('android', 'app', 'src', 'main');
+  const res = path.join(main, 'res');
+  const read = (relative) => {
+    const file = path.join(copy, relative);
+    return fs.existsSync(file) ? fs.readFileSync(file) : null;
+  };
+  const problems = [];
+
+  for (const density of DENSITIES) {
+    for (const icon of LAUNCHER_ICONS) {
+      const relative = path.join(res, `mipmap-${density}`, `${icon}.webp`);
+      const made = read(relative);
+      if (made === null) problems.push(`no ${relative}`);
+      else if (template.read(relative)?.equals(made))
+        problems.push(`${relative} is the template's`);
+    }
+    const splash = path.join(res, `drawable-${density}`, 'splashscreen_logo.png');
+    const made = read(splash);
+    if (made === null) problems.push(`no ${splash}`);
+    else if (template.read(splash)?.equals(made)) problems.push(`${splash} is the template's`);
+  }
+  // The xxxhdpi splash picture is the app's, drawn imageWidth dp (4 px each) wide in the middle of
+  // its square: it covers as much of that square as the app's picture covers of its own.
+  const splashFile = path.join(copy, res, 'drawable-xxxhdpi', 'splashscreen_logo.png');
+  const { image, imageWidth = 100 } = splashSettings(copy);
+  if (image === undefined) problems.push('app.json sets no splash picture');
+  else if (fs.existsSync(splashFile)) {
+    const ours = paintedShare(path.join(copy, image)).share;
+    const made = paintedShare(splashFile);
+    const expected = ours * ((4 * imageWidth) / made.width) ** 2;
+    if (Math.abs(made.share - expected) > 0.01) {
+      problems.push(`the splash picture is not ${image} (${made.share.toFixed(3)} painted)`);
+    }
+  }
+
+  const adaptive = read(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'))?.toString() ?? '';
+  for (const layer of [
+    '<background android:drawable="@color/iconBackground"/>',
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+  ]) {
+    if (!adaptive.includes(layer)) problems.push(`the adaptive icon lacks ${layer}`);
+  }
+  const colors = read(path.join(res, 'values', 'colors.xml'))?.toString() ?? '';
+  for (const name of ['iconBackground', 'splashscreen_background']) {
+    const color = colorOf(colors, name);
+    if (color?.toUpperCase() !== ICON_BACKGROUND) {
+      problems.push(`${name} is ${color ?? 'not set'}, not ${ICON_BACKGROUND}`);
+    }
+  }
+  const styles = read(path.join(res, 'values', 'styles.xml'))?.toString() ?? '';
+  if (!/name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles)) {
+    problems.push('the splash theme does not show splashscreen_logo');
+  }
+  const manifest = read(path.join(main, 'AndroidManifest.xml'))?.toString() ?? '';
+  if (!/<application\b[^>]*android:icon="@mipmap\/ic_launcher"/.test(manifest)) {
+    problems.push('the application has no @mipmap/ic_launcher icon');
+  }
+  if (!/<activity\b[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest)) {
+    problems.push('the main activity does not start in the splash theme');
+  }
+  return problems;
+}
+
 function check() {
   const template = templateTarball();
   const copy = makeThrowawayCopy();
+  const templateCopy = templateFiles(template);
   try {
     run(
       path.join(copy, 'node_modules', '.bin', 'expo'),
@@ -160,7 +266,7 @@ function check() {
     const linked = linkedModuleClasses(copy);
     const unlinked = LOCAL_MODULE_CLASSES.filter((name) => !linked.has(name));
 
-    const problems = [];
+    const problems = iconProblems(copy, templateCopy);
     if (missingPermissions.length > 0) {
       problems.push(`manifest lacks ${missingPermissions.join(', ')}`);
     }
@@ -172,6 +278,7 @@ function check() {
     }
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
+    templateCopy.remove();
   }
 }
 
@@ -180,7 +287,7 @@ try {
   check();
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
-    `prebuild check passed in ${seconds}s: manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked`,
+    `prebuild check passed in ${seconds}s: manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked, launcher icons and splash screen are the app's`,
   );
 } catch (error) {
   const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);

@@ -7,6 +7,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addWebFonts } from './web_fonts.mjs';
+
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The picture host of `npm start`. */
@@ -28,6 +30,7 @@ const SOURCE_ENTRIES = [
   'app.json',
   'babel.config.js',
   'package-lock.json',
+  'scripts/web_fonts.mjs',
 ];
 const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$|^__snapshots__$|^node_modules$|^\./;
 
@@ -131,6 +134,7 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   const startedAt = Date.now();
   const env = { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' };
   await runExport(outDir, env, quiet);
+  await addWebFonts(outDir);
   await writeFile(
     join(outDir, STAMP_FILE),
     JSON.stringify({ settings, startedAt }, null, 2) + '\n',

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import glyphMap from '../../assets/fonts/AppIcons.json';
 
-// Material Icons cut down to the icons the app shows (`node scripts/subset_icons.mjs` makes the
+// Material Icons cut down to the icons the app shows (`node scripts/subset_fonts.mjs` makes the
 // font and its glyph map): about 2 KB of font to load instead of 350 KB, and no map of 2,200 icon
 // names in the bundle.
 const MaterialIcons = createIconSet(

@@ -1,7 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { MD2LightTheme, Text } from 'react-native-paper';
 
 import { BannerStrip } from '../../ads/banner_strip';
 import { PageFrame } from '../../toolkit/page_frame';
@@ -15,6 +15,13 @@ export const THANKS_TEXT = 'Thanks For Download this app.';
 export const INTERNET_TEXT = 'First Time Internet Required.पहली बार इंटरनेट की आवश्यकता है। ';
 
 const PICTURE_HEIGHT = 390;
+
+// The web build declares this face, cut to the app's Devanagari letters (scripts/web_fonts.mjs),
+// for machines that have no Devanagari font; Android draws the text in its own system font.
+const devanagariFont = Platform.select({
+  web: { fontFamily: `"Noto Sans Devanagari", ${MD2LightTheme.fonts.regular.fontFamily}` },
+  default: {},
+});
 
 /** The about page, opened from the home screen's drawer. */
 export class AboutUs extends StatefulWidget {
@@ -35,7 +42,7 @@ class _AboutUsState extends State<AboutUs> {
             <Text style={styles.text}>{THANKS_TEXT}</Text>
             <HappyPicture maxWidth={context.screenSize.width} />
             <View style={styles.gap} />
-            <Text style={styles.text}>{INTERNET_TEXT}</Text>
+            <Text style={[styles.text, devanagariFont]}>{INTERNET_TEXT}</Text>
           </ScrollView>
         }
         bottomSheet={<BannerStrip width={context.screenSize.width} />}
