@@ -79,7 +79,10 @@ export function PageFrame({
           <Appbar.Content title={title} />
         </Appbar.Header>
       )}
-      <View style={[styles.body, title !== undefined && { marginBottom: insets.bottom }]}>
+      <View
+        testID="page-body"
+        style={[styles.body, title !== undefined && { marginBottom: insets.bottom }]}
+      >
         {body}
       </View>
       {bottomSheet !== undefined && (

@@ -9,14 +9,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -118,27 +111,20 @@ class RouteComponents {
       useLayoutEffect(() => {
         screenMemories.set(route.key, memory);
       }, [route.key, memory]);
-      // Set from a push until the navigator's state has changed: the navigation state, and with it
-      // the focus, is updated only when React commits, so a second tap would push a second screen.
-      const [pushing] = useState(() => new PendingPush());
-      useEffect(
-        () => navigation.addListener('state', () => pushing.settle()),
-        [navigation, pushing],
-      );
       const scope = useMemo<RouteScope>(
         () => ({
           key: route.key,
           canPop: navigation.canGoBack(),
-          // Only the screen on top pushes, once until that push has landed.
+          // Only the screen on top pushes. The navigator's state changes at the push itself, before
+          // React commits it, so a second tap on the same tile or entry finds this screen covered.
           push: (routeName, params) => {
-            if (pushing.pending || !navigation.isFocused()) return;
-            pushing.start();
+            if (!navigation.isFocused()) return;
             navigation.push(routeName, params);
           },
           pop: () => navigation.goBack(),
           isFocused: () => navigation.isFocused(),
         }),
-        [route.key, navigation, pushing],
+        [route.key, navigation],
       );
       const make = makers.get(name);
       if (make === undefined) throw new Error(`No screen maker for route ${name}`);
@@ -151,18 +137,6 @@ class RouteComponents {
         </RouteScopeContext.Provider>
       );
     };
-  }
-}
-
-class PendingPush {
-  pending = false;
-
-  start(): void {
-    this.pending = true;
-  }
-
-  settle(): void {
-    this.pending = false;
   }
 }
 
