@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { useScreenMemory } from '../../toolkit/widget';
-
 import { GRID_INSET, GRID_SPACING, gridLayout, type GridLayout } from './grid_layout';
 import { WallpaperTile } from './wallpaper_tile';
 
