@@ -5,10 +5,27 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// The library's mock, except that a provider without metrics of its own takes those of the provider
+// around it, as the real one does: tests give the app non-zero insets from outside.
+jest.mock('react-native-safe-area-context', () => {
+  const mock = require('react-native-safe-area-context/jest/mock').default;
+  const { createElement, useContext } = require('react');
+  return {
+    ...mock,
+    SafeAreaProvider: function SafeAreaProvider(props: {
+      initialMetrics?: { frame: object; insets: object } | null;
+      children?: unknown;
+    }) {
+      const frame = useContext(mock.SafeAreaFrameContext);
+      const insets = useContext(mock.SafeAreaInsetsContext);
+      const inherited = frame !== null && insets !== null ? { frame, insets } : undefined;
+      return createElement(mock.SafeAreaProvider, {
+        ...props,
+        initialMetrics: props.initialMetrics ?? inherited,
+      });
+    },
+  };
+});
 
 jest.mock('./modules/wallpaper-service', () =>
   jest.requireActual('./modules/wallpaper-service/fake'),

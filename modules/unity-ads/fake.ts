@@ -1,4 +1,11 @@
-import { createElement, useEffect, useRef, type ComponentType, type RefObject } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type RefObject,
+} from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import type { AdClient, BannerViewProps } from './types';
@@ -22,12 +29,20 @@ interface FakeBanner {
   mounted: boolean;
 }
 
+/** A banner view's creation, as the ad client sees it among the requests. */
+export interface BannerCreated {
+  kind: 'banner';
+  placementId: string;
+}
+
 let requests: AdRequest[] = [];
+let timeline: (AdRequest | BannerCreated)[] = [];
 let failure: string | null = null;
 let banners: FakeBanner[] = [];
 
 function record(request: AdRequest): Promise<void> {
   requests.push(request);
+  timeline.push(request);
   return failure === null ? Promise.resolve() : Promise.reject(new Error(failure));
 }
 
@@ -51,6 +66,10 @@ export const adsControl = {
   /** Every request so far, oldest first. */
   get requests(): readonly AdRequest[] {
     return requests;
+  },
+  /** The requests and the creation of each banner view, in the order they reached the fake. */
+  get timeline(): readonly (AdRequest | BannerCreated)[] {
+    return timeline;
   },
   /** Props of the banners mounted right now, in mount order. */
   get mountedBanners(): readonly BannerViewProps[] {
@@ -76,6 +95,7 @@ export const adsControl = {
   /** Forgets requests, scripting and the mount history. */
   reset(): void {
     requests = [];
+    timeline = [];
     failure = null;
     banners = [];
   },
@@ -97,12 +117,14 @@ export const BannerView: ComponentType<BannerViewProps> = function BannerView(pr
     latestProps.current = props;
   });
 
-  useEffect(() => {
+  // In the commit phase, as a native view is created when React commits it.
+  useLayoutEffect(() => {
     // Strict Mode re-runs this effect on the same instance: that is not a new mount.
     const banner = entry.current ?? { latestProps, mounted: true };
     if (!entry.current) {
       entry.current = banner;
       banners.push(banner);
+      timeline.push({ kind: 'banner', placementId: latestProps.current.placementId });
     }
     banner.mounted = true;
     return () => {

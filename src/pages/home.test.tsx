@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { adsControl } from '../../modules/unity-ads/fake';
@@ -10,6 +10,18 @@ import {
   topPictureUrl,
 } from '../test_support/render_app';
 import { catalogueUrls } from './home_widgets/catalogue';
+
+const all = { includeHiddenElements: true };
+const startUp = [
+  expect.objectContaining({ kind: 'initialize' }),
+  { kind: 'load', placementId: 'Banner_Android' },
+];
+const pageOpening = [
+  expect.objectContaining({ kind: 'initialize' }),
+  { kind: 'load', placementId: 'Interstitial_Android' },
+  { kind: 'load', placementId: 'Banner_Android' },
+  { kind: 'show', placementId: 'Interstitial_Android' },
+];
 
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 
@@ -67,11 +79,44 @@ describe('the home screen', () => {
     expect(drawerOpen()).toBe(false);
   });
 
-  it('asks the ad network to start and loads the banner once, at start-up, before the first frame', () => {
+  it('asks the ad network to start and loads the banner once, at start-up, before its banner view is made', () => {
     renderApp();
-    expect(adsControl.requests).toEqual([
+    expect(adsControl.timeline).toEqual([
       expect.objectContaining({ kind: 'initialize', testMode: false, testLabMode: 'disableAds' }),
       { kind: 'load', placementId: 'Banner_Android' },
+      { kind: 'banner', placementId: 'Banner_Android' },
     ]);
+  });
+
+  it.each([
+    ['before the first push has landed', (press: () => void) => act(() => press())],
+    ['after it has', (press: () => void) => press()],
+  ])('pushes one page for a drawer entry pressed twice %s', (_moment, second) => {
+    renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    const entry = screen.getByRole('button', { name: 'Privacy Policy' });
+    act(() => {
+      fireEvent.press(entry);
+      second(() => fireEvent.press(entry));
+    });
+    expect(screen.getAllByText('Privacy Policy', all)).toHaveLength(2);
+    expect(adsControl.requests).toEqual([...startUp, ...pageOpening]);
+    goBack();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe('the home screen mounted anew', () => {
+  // Android 12+ recreates the activity when the wallpaper changes: the whole tree mounts anew.
+  it('comes back with its drawer open under the pushed page, and makes no second start-up requests', () => {
+    const first = renderApp();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
+    first.unmount();
+    renderApp();
+    expect(screen.getByText('About us')).toBeOnTheScreen();
+    goBack();
+    expect(drawerOpen()).toBe(true);
+    expect(adsControl.requests).toEqual(startUp);
   });
 });

@@ -6,7 +6,14 @@ import { adGameId } from '../config';
 import { catalogueUrls } from './home_widgets/catalogue';
 import { imageCacheControl, pictureFor } from '../platform/image_cache/fake';
 import { shareSheet, shareSheetControl } from '../platform/share_sheet/fake';
-import { openViewer, pressBack, renderApp, settle } from '../test_support/render_app';
+import {
+  layOutGrid,
+  openViewer,
+  pressBack,
+  renderApp,
+  scrollGrid,
+  settle,
+} from '../test_support/render_app';
 
 const urls = catalogueUrls();
 const FIRST_URL = urls[0] as string;
@@ -134,6 +141,13 @@ describe('ad requests', () => {
     ]);
   });
 
+  it('makes the four requests of an opening before the banner view of the viewer is made', async () => {
+    renderApp();
+    await openViewer();
+    const banner = { kind: 'banner', placementId: 'Banner_Android' };
+    expect(adsControl.timeline).toEqual([...startUp, banner, ...viewerOpening, banner]);
+  });
+
   it('changes nothing when the ad client fails every request', async () => {
     adsControl.failRequests();
     renderApp();
@@ -194,22 +208,34 @@ describe('Set Wallpaper', () => {
     expect(requestsSinceViewerOpened()).toEqual([]);
   });
 
-  it('shows the snack bar on the viewer remounted while the service worked', async () => {
+  it('shows the snack bar on the viewer remounted while the service worked, with no second opening', async () => {
     wallpaperControl.holdNext();
     const first = renderApp();
-    await openViewer(4);
+    const offset = 20 * 227;
+    scrollGrid(offset);
+    await openViewer(40);
     await tapAction('Set Wallpaper');
     // Android 12+ recreates the activity when the wallpaper changes: the whole tree mounts anew.
     first.unmount();
     renderApp();
     await settle();
     expect(screen.getByLabelText('Wallpaper').props.source).toEqual([
-      { uri: urls[4], cacheKey: urls[4] },
+      { uri: urls[40], cacheKey: urls[40] },
     ]);
     await act(async () => wallpaperControl.release());
     await settle();
     expect(screen.getByText(APPLIED)).toBeTruthy();
-    expect(adsControl.requests.at(-1)).toEqual(showRequest);
+    // One opening round per screen, never again for the remounted ones; one show for the set.
+    expect(adsControl.requests).toEqual([...startUp, ...viewerOpening, showRequest]);
+
+    await pressBack();
+    layOutGrid();
+    expect(screen.getByTestId('wallpaper-grid-list').props.contentOffset).toEqual({
+      x: 0,
+      y: offset,
+    });
+    expect(screen.getByLabelText('Wallpaper 41 of 106')).toBeOnTheScreen();
+    expect(adsControl.requests).toHaveLength(startUp.length + viewerOpening.length + 1);
   });
 });
 

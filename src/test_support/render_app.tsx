@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { MyApp } from '../main';
 import { catalogueUrls } from '../pages/home_widgets/catalogue';
@@ -23,11 +24,47 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Mounts the app root (anew, as after Android recreates the activity) and lays out its grid. */
-export function renderApp(): ReturnType<typeof render> {
-  const rendered = render(view(new MyApp()));
+/** A phone drawing edge to edge: status bar above, gesture navigation bar below. */
+export const PHONE_INSETS: EdgeInsets = { top: 24, right: 0, bottom: 48, left: 0 };
+
+/**
+ * Mounts the app root (anew, as after Android recreates the activity) and lays out its grid. With
+ * `insets`, the system bars take that much of the screen's edges.
+ */
+export function renderApp({ insets }: { insets?: EdgeInsets } = {}): ReturnType<typeof render> {
+  const app = view(new MyApp());
+  const rendered = render(
+    insets === undefined ? (
+      app
+    ) : (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets }}>
+        {app}
+      </SafeAreaProvider>
+    ),
+  );
   layOutGrid(gridSize.width, gridSize.height);
   return rendered;
+}
+
+type HostNode = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * How far `node` lies from the screen's edges, from the offsets, margins and paddings of its
+ * styles and its ancestors'. The test renderer lays nothing out, so this holds for nodes that
+ * stand along an edge of each parent (placed absolutely there, or the parent's first or last child).
+ */
+export function edgeDistances(node: HostNode): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = 0;
+  for (let at: HostNode | null = node; at !== null; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const style = StyleSheet.flatten(at.props.style) ?? {};
+    const own = at === node;
+    const add = (value: unknown) => (typeof value === 'number' ? value : 0);
+    top += add(style.top) + add(style.marginTop) + (own ? 0 : add(style.paddingTop));
+    bottom += add(style.bottom) + add(style.marginBottom) + (own ? 0 : add(style.paddingBottom));
+  }
+  return { top, bottom };
 }
 
 function gridScroller() {

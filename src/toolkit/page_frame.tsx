@@ -2,24 +2,32 @@ import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FrameTheme } from './screen_stack';
 import { registerSnackBarHost } from './snack_bar';
-import { RouteScopeContext } from './widget';
+import { RouteScopeContext, useRememberedState } from './widget';
 
 /** Material side drawers are 304 wide. */
 const DRAWER_WIDTH = 304;
 const SNACK_BAR_DURATION_MS = 4000;
 
 export interface PageFrameProps {
-  /** Title bar text; without it the page has no title bar. */
+  /**
+   * Title bar text; without it the page has no title bar, and its body runs under the status and
+   * navigation bars (the app draws edge to edge). A page with a title bar has its body between the
+   * title bar, which runs under the status bar, and the navigation bar.
+   */
   title?: string;
   /** Side drawer content; the title bar then starts with the menu button. */
   drawer?: ReactNode;
   body: ReactNode;
   /** Laid over the whole page; the button places itself (usually bottom-right). */
   floatingActionButton?: ReactNode;
-  /** Along the bottom edge, over the lowest part of the body, which is not shortened for it. */
+  /**
+   * Along the bottom edge, above the navigation bar, over the lowest part of the body, which is not
+   * shortened for it.
+   */
   bottomSheet?: ReactNode;
 }
 
@@ -33,7 +41,9 @@ export function PageFrame({
 }: PageFrameProps): ReactNode {
   const theme = useTheme<FrameTheme>();
   const route = useContext(RouteScopeContext);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  // Remembered with the screen, so the drawer is as it was after the app tree is mounted anew.
+  const [drawerOpen, setDrawerOpen] = useRememberedState('drawerOpen', false);
   const snackBar = useSnackBarQueue(route?.key);
 
   useEffect(() => {
@@ -44,7 +54,7 @@ export function PageFrame({
       return true;
     });
     return () => subscription.remove();
-  }, [drawerOpen, route]);
+  }, [drawerOpen, route, setDrawerOpen]);
 
   const page = (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -69,15 +79,24 @@ export function PageFrame({
           <Appbar.Content title={title} />
         </Appbar.Header>
       )}
-      <View style={styles.body}>{body}</View>
+      <View
+        testID="page-body"
+        style={[styles.body, title !== undefined && { marginBottom: insets.bottom }]}
+      >
+        {body}
+      </View>
       {bottomSheet !== undefined && (
         <View
-          style={[styles.bottomSheet, { backgroundColor: theme.bottomSheetColor }]}
+          style={[
+            styles.bottomSheet,
+            { bottom: insets.bottom, backgroundColor: theme.bottomSheetColor },
+          ]}
           pointerEvents="box-none"
         >
           {bottomSheet}
         </View>
       )}
+      {/* The button and the snack bar keep clear of the system bars themselves. */}
       {floatingActionButton !== undefined && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {floatingActionButton}
@@ -134,7 +153,7 @@ function useSnackBarQueue(routeKey: string | undefined): {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  bottomSheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bottomSheet: { position: 'absolute', left: 0, right: 0 },
   // react-native-paper's Material 2 icon buttons otherwise sit on a white disc.
   titleBarButton: { backgroundColor: 'transparent', elevation: 0 },
 });

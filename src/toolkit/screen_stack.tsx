@@ -9,13 +9,21 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from './icons';
-import { RouteScopeContext, view, type BuildContext, type RouteScope, type Widget } from './widget';
+import {
+  RouteScopeContext,
+  ScreenMemory,
+  ScreenMemoryContext,
+  view,
+  type BuildContext,
+  type RouteScope,
+  type Widget,
+} from './widget';
 
 /**
  * How a screen class can be pushed: a route name, its web path and the screen maker that turns the
@@ -55,12 +63,23 @@ export function pushScreen(context: BuildContext, maker: (context: BuildContext)
 }
 
 // Kept in memory only: when the whole app tree is mounted anew (Android recreates the activity after
-// a wallpaper change) it comes back on the same screens with the same route keys.
+// a wallpaper change) it comes back on the same screens with the same route keys, and each screen
+// takes back its memory (its state object and its view state) by route key.
 let rememberedState: NavigationState | undefined;
+const screenMemories = new Map<string, ScreenMemory>();
 
 /** Forgets the remembered stack, as a cold start would. */
 export function forgetNavigationState(): void {
   rememberedState = undefined;
+  screenMemories.clear();
+}
+
+// A popped screen's memory goes with it.
+function forgetScreensOutside(state: NavigationState | undefined): void {
+  const keys = new Set(state?.routes.map((route) => route.key));
+  for (const key of screenMemories.keys()) {
+    if (!keys.has(key)) screenMemories.delete(key);
+  }
 }
 
 // The route components, made once per route name: the app root builds new descriptions and a new
@@ -88,11 +107,20 @@ class RouteComponents {
   private routeContent(name: string): ComponentType<NativeStackScreenProps<ParamList>> {
     const makers = this.makers;
     return function RouteContent({ route, navigation }) {
+      const [memory] = useState(() => screenMemories.get(route.key) ?? new ScreenMemory());
+      useLayoutEffect(() => {
+        screenMemories.set(route.key, memory);
+      }, [route.key, memory]);
       const scope = useMemo<RouteScope>(
         () => ({
           key: route.key,
           canPop: navigation.canGoBack(),
-          push: (routeName, params) => navigation.push(routeName, params),
+          // Only the screen on top pushes. The navigator's state changes at the push itself, before
+          // React commits it, so a second tap on the same tile or entry finds this screen covered.
+          push: (routeName, params) => {
+            if (!navigation.isFocused()) return;
+            navigation.push(routeName, params);
+          },
           pop: () => navigation.goBack(),
           isFocused: () => navigation.isFocused(),
         }),
@@ -103,7 +131,9 @@ class RouteComponents {
       // The screen maker runs at every build of the route; the state beneath stays the same.
       return (
         <RouteScopeContext.Provider value={scope}>
-          {view(make(route.params))}
+          <ScreenMemoryContext.Provider value={memory}>
+            {view(make(route.params), memory)}
+          </ScreenMemoryContext.Provider>
         </RouteScopeContext.Provider>
       );
     };
@@ -144,6 +174,7 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
           initialState={rememberedState}
           onStateChange={(state) => {
             rememberedState = state;
+            forgetScreensOutside(state);
           }}
           documentTitle={{ formatter: () => title }}
         >

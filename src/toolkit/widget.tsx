@@ -1,20 +1,24 @@
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /**
  * Screens are written as a pair: an immutable description (`StatefulWidget`) and a state object
- * (`State`) that lives as long as the description's place in the tree. `initState` runs once before
- * the first `build`; `build` runs on every redraw and keeps nothing between runs. A new description
- * made at a redraw is matched to the state object already at its place, as long as it is of the same
- * class.
+ * (`State`) that lives as long as the description's place in the tree. `initState` runs once, in
+ * React's commit phase, before the first `build` is committed and painted; `build` runs on every
+ * redraw, keeps nothing between runs and changes nothing. A new description made at a redraw is
+ * matched to the state object already at its place, as long as it is of the same class. A screen's
+ * own state object is kept in its `ScreenMemory`, so it outlives a remount of the app tree.
  */
 
 export interface ScreenSize {
@@ -55,6 +59,7 @@ export abstract class StatefulWidget {
 export abstract class State<W extends StatefulWidget> {
   private current: W | undefined;
   private element: ElementContext | undefined;
+  private started = false;
 
   /** The current description; replaced when a redraw brings a new one. */
   get widget(): W {
@@ -83,77 +88,161 @@ export abstract class State<W extends StatefulWidget> {
     this.element?.redraw();
   }
 
-  /** @internal */
-  attach(widget: W, element: ElementContext): void {
+  /** @internal Whether `initState` has run. */
+  get hasStarted(): boolean {
+    return this.started;
+  }
+
+  /** @internal The committed description and context; called in the commit phase. */
+  update(widget: W, element: ElementContext): void {
     this.current = widget;
     this.element = element;
   }
 
-  /** @internal */
-  update(widget: W): void {
+  /** @internal Runs `initState` the first time only; called in the commit phase. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.initState();
+  }
+
+  /** @internal Builds for a render that may yet be thrown away: the committed fields stay as they are. */
+  buildFor(widget: W, element: ElementContext): ReactNode {
+    const committed = [this.current, this.element] as const;
     this.current = widget;
+    this.element = element;
+    try {
+      return this.build(element);
+    } finally {
+      [this.current, this.element] = committed;
+    }
   }
 }
 
 export type Widget = StatelessWidget | StatefulWidget;
 
-// The place of one widget in the tree: what its builds see, updated as the tree is redrawn.
-class ElementContext implements BuildContext {
-  mounted = true;
-  screenSize: ScreenSize;
-  route: RouteScope | undefined;
+/**
+ * What a screen keeps beyond its place in the React tree, for as long as the screen itself lives:
+ * a screen mounted anew (the whole app tree is, when Android recreates the activity) takes its
+ * state object back, so `initState` does not run again, and the view state its parts remember.
+ */
+export class ScreenMemory {
+  /** The state object of the screen's own widget. */
+  state: State<StatefulWidget> | undefined;
+  private readonly values = new Map<string, unknown>();
 
-  constructor(
-    screenSize: ScreenSize,
-    route: RouteScope | undefined,
-    readonly redraw: () => void,
-  ) {
-    this.screenSize = screenSize;
-    this.route = route;
+  read<T>(name: string, fallback: T): T {
+    return this.values.has(name) ? (this.values.get(name) as T) : fallback;
   }
 
-  refresh(width: number, height: number, route: RouteScope | undefined): void {
-    if (this.screenSize.width !== width || this.screenSize.height !== height) {
-      this.screenSize = { width, height };
-    }
-    this.route = route;
+  write(name: string, value: unknown): void {
+    this.values.set(name, value);
   }
+}
+
+export const ScreenMemoryContext = createContext<ScreenMemory | undefined>(undefined);
+
+/** The memory of the screen this part of the view stands on; undefined outside any screen. */
+export function useScreenMemory(): ScreenMemory | undefined {
+  return useContext(ScreenMemoryContext);
+}
+
+/** Like `useState`, but the value is also kept in the screen's memory under `name`. */
+export function useRememberedState<T>(name: string, initial: T): [T, (next: T) => void] {
+  const memory = useScreenMemory();
+  const [value, setValue] = useState(() => memory?.read(name, initial) ?? initial);
+  const set = useCallback(
+    (next: T) => {
+      memory?.write(name, next);
+      setValue(next);
+    },
+    [memory, name],
+  );
+  return [value, set];
+}
+
+// Whether a widget's place is in the tree; set in the commit phase only.
+class Liveness {
+  mounted = false;
 
   setMounted(mounted: boolean): void {
     this.mounted = mounted;
   }
 }
 
+// What one build of a widget sees. A new one is made when the size or the screen changes, so a
+// render that React throws away changes nothing that an earlier, committed one handed out.
+class ElementContext implements BuildContext {
+  constructor(
+    private readonly liveness: Liveness,
+    readonly screenSize: ScreenSize,
+    readonly route: RouteScope | undefined,
+    readonly redraw: () => void,
+  ) {}
+
+  get mounted(): boolean {
+    return this.liveness.mounted;
+  }
+}
+
 interface HostProps<W> {
   widget: W;
+  memory?: ScreenMemory;
 }
 
 function useElement(redraw: () => void): ElementContext {
   const { width, height } = useWindowDimensions();
   const route = useContext(RouteScopeContext);
-  const [element] = useState(() => new ElementContext({ width, height }, route, redraw));
-  element.refresh(width, height, route);
+  const [liveness] = useState(() => new Liveness());
+  const element = useMemo(
+    () => new ElementContext(liveness, { width, height }, route, redraw),
+    [liveness, width, height, route, redraw],
+  );
   useLayoutEffect(() => {
-    element.setMounted(true);
-    return () => element.setMounted(false);
-  }, [element]);
+    liveness.setMounted(true);
+    return () => liveness.setMounted(false);
+  }, [liveness]);
   return element;
 }
 
+const noSubscription = () => () => {};
+// True while rendering on a server or hydrating its HTML: there the first build must come at once.
+function usePrerendered(): boolean {
+  return useSyncExternalStore(
+    noSubscription,
+    () => false,
+    () => true,
+  );
+}
+
 function makeStatefulHost(): ComponentType<HostProps<Widget>> {
-  return function StatefulHost({ widget }) {
+  return function StatefulHost({ widget, memory }) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const element = useElement(redraw);
     if (!(widget instanceof StatefulWidget)) throw new Error('Expected a stateful widget');
-    const [state] = useState(() => {
-      const created = widget.createState();
-      created.attach(widget, element);
-      created.initState();
-      return created;
-    });
-    state.update(widget);
-    return state.build(element);
+    const [state] = useState(() => keptState(memory, widget) ?? widget.createState());
+    const prerendered = usePrerendered();
+    // The first pass renders nothing: initState runs in the commit phase, and the build that follows
+    // is committed before the first paint.
+    const [ready, setReady] = useState(() => state.hasStarted || prerendered);
+    useLayoutEffect(() => state.update(widget, element));
+    useLayoutEffect(() => {
+      state.start();
+      if (memory !== undefined) memory.state = state;
+      setReady(true);
+    }, [state, memory]);
+    return ready ? state.buildFor(widget, element) : null;
   };
+}
+
+// A screen's state object from before a remount, if it belongs to a description of this class.
+function keptState(
+  memory: ScreenMemory | undefined,
+  widget: StatefulWidget,
+): State<StatefulWidget> | undefined {
+  const kept = memory?.state;
+  if (kept === undefined || kept.mounted) return undefined;
+  return kept.widget.constructor === widget.constructor ? kept : undefined;
 }
 
 function makeStatelessHost(): ComponentType<HostProps<Widget>> {
@@ -180,7 +269,10 @@ function hostFor(widget: Widget): ComponentType<HostProps<Widget>> {
   return host;
 }
 
-/** Places a widget in a React tree. */
-export function view(widget: Widget): ReactElement {
-  return createElement(hostFor(widget), { widget });
+/**
+ * Places a widget in a React tree. With `memory`, a stateful widget keeps its state object there,
+ * and a later mount with the same memory takes it back instead of making a new one.
+ */
+export function view(widget: Widget, memory?: ScreenMemory): ReactElement {
+  return createElement(hostFor(widget), { widget, memory });
 }

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { adsControl } from '../../../modules/unity-ads/fake';
 import {
   layOutGrid,
   mountedPictures,
@@ -56,6 +57,24 @@ describe('the wallpaper grid', () => {
     mountedPictures()[2]?.fail();
     fireEvent.press(screen.getByLabelText('Wallpaper 3 of 106'));
     expect(topPictureUrl()).toBe(catalogueUrls()[2]);
+  });
+
+  it.each([
+    ['before the first push has landed', (press: () => void) => act(() => press())],
+    ['after it has', (press: () => void) => press()],
+  ])('opens one viewer for a tile pressed twice %s', (_moment, second) => {
+    renderApp();
+    layOutGrid();
+    const tile = screen.getByLabelText('Wallpaper 3 of 106');
+    act(() => {
+      fireEvent.press(tile);
+      second(() => fireEvent.press(tile));
+    });
+    expect(screen.getAllByLabelText('Wallpaper', { includeHiddenElements: true })).toHaveLength(1);
+    expect(adsControl.requests.map((request) => request.kind)).toEqual([
+      ...['initialize', 'load'],
+      ...['initialize', 'load', 'load', 'show'],
+    ]);
   });
 
   it('reaches the last tile at the end of the scroll, and it opens the last entry', async () => {

@@ -6,8 +6,11 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useScreenMemory } from '../../toolkit/widget';
 import { GRID_INSET, GRID_SPACING, gridLayout, type GridLayout } from './grid_layout';
 import { WallpaperTile } from './wallpaper_tile';
 
@@ -49,6 +52,16 @@ interface TileRowsProps {
 // list, and with it the scroll position.
 function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
   const { columns, tileWidth, tileHeight, rowPitch, rows } = layout;
+  // The scroll offset is kept with the screen: a grid mounted anew (Android recreates the activity
+  // after a wallpaper change) starts where the last one was.
+  const memory = useScreenMemory();
+  const [startOffset] = useState(() => memory?.read(GRID_OFFSET, 0) ?? 0);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      memory?.write(GRID_OFFSET, event.nativeEvent.contentOffset.y),
+    [memory],
+  );
+  const startRow = Math.min(rows - 1, Math.floor(startOffset / rowPitch));
   const rowStarts = Array.from({ length: rows }, (_, row) => row * columns);
   // The last row has no spacing below it.
   const rowLength = (row: number) => (row === rows - 1 ? tileHeight : rowPitch);
@@ -68,6 +81,10 @@ function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
       maxToRenderPerBatch={2}
       windowSize={2.5}
       removeClippedSubviews
+      onScroll={onScroll}
+      // The rows from the kept offset on are rendered first, and the list opens at that offset.
+      initialScrollIndex={startRow > 0 ? startRow : undefined}
+      contentOffset={startOffset > 0 ? { x: 0, y: startOffset } : undefined}
       renderItem={({ item: start, index: row }) => (
         <View style={[styles.row, { height: rowLength(row) }]}>
           {urls.slice(start, start + columns).map((url, column) => (
@@ -86,6 +103,8 @@ function TileRows({ urls, layout, onOpen }: TileRowsProps): ReactNode {
     />
   );
 }
+
+const GRID_OFFSET = 'gridOffset';
 
 const styles = StyleSheet.create({
   space: { flex: 1 },

@@ -26,26 +26,36 @@ describe('on Android, through expo-image', () => {
     mockReadFile.mockResolvedValue(PICTURE);
   });
 
-  it("reads the file Glide keeps under the tile's key", async () => {
-    mockPrefetch.mockResolvedValue(true);
-    mockCachePath.mockResolvedValue('/data/user/0/app/cache/image_manager_disk_cache/f00.0');
+  const GLIDE_FILE = '/data/user/0/app/cache/image_manager_disk_cache/f00.0';
+
+  it("reads the file Glide keeps under the tile's key, with no prefetch", async () => {
+    mockCachePath.mockResolvedValue(GLIDE_FILE);
     const file = await imageCache.fileOf(URL_);
     expect(await file.bytes()).toEqual(PICTURE);
-    expect(mockPrefetch).toHaveBeenCalledWith(URL_, { cachePolicy: 'disk' });
     expect(mockCachePath).toHaveBeenCalledWith(URL_);
-    expect(mockReadFile).toHaveBeenCalledWith(
-      'file:///data/user/0/app/cache/image_manager_disk_cache/f00.0',
-    );
+    // A prefetch decodes the whole picture into memory.
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    expect(mockReadFile).toHaveBeenCalledWith(`file://${GLIDE_FILE}`);
+  });
+
+  it('downloads a missing picture once, to disk only, then reads its file', async () => {
+    mockCachePath.mockResolvedValueOnce(null).mockResolvedValueOnce(`file://${GLIDE_FILE}`);
+    mockPrefetch.mockResolvedValue(true);
+    const file = await imageCache.fileOf(URL_);
+    expect(await file.bytes()).toEqual(PICTURE);
+    expect(mockPrefetch.mock.calls).toEqual([[URL_, { cachePolicy: 'disk' }]]);
+    expect(mockReadFile).toHaveBeenCalledWith(`file://${GLIDE_FILE}`);
   });
 
   // expo-image reports these failures as values, not rejections.
   it.each([
-    ['the download fails', false, '/cache/f00.0'],
-    ['the cache has no file after all', true, null],
-  ])('fails when %s', async (_case, prefetched, path) => {
+    ['the download fails', false, null],
+    ['the cache has no file after the download', true, null],
+  ])('fails when %s', async (_case, prefetched, pathAfter) => {
+    mockCachePath.mockResolvedValueOnce(null).mockResolvedValueOnce(pathAfter);
     mockPrefetch.mockResolvedValue(prefetched);
-    mockCachePath.mockResolvedValue(path);
     await expect(imageCache.fileOf(URL_)).rejects.toThrow();
+    expect(mockPrefetch).toHaveBeenCalledTimes(1);
     expect(mockReadFile).not.toHaveBeenCalled();
   });
 });
