@@ -113,36 +113,37 @@ function aptSourcesFiles() {
 // An apt configuration of our own (sources, lists, downloads) in a throwaway folder: the
 // system's /etc/apt and /var/lib/apt stay as they are, and parallel runs do not share state.
 function privateApt(workFolder) {
-  const archive = findDebianArchive(aptSourcesFiles(), DEBIAN_SUITE);
-  if (!archive) {
-    throw new CheckFailure(
-      `No Debian archive with "${DEBIAN_SUITE} main" in this machine's apt sources; the Android framework sources come from there.`,
-    );
-  }
-  const apt = path.join(workFolder, 'apt');
-  for (const folder of ['sources', 'lists/partial', 'cache/archives/partial']) {
-    fs.mkdirSync(path.join(apt, folder), { recursive: true });
-  }
-  fs.writeFileSync(
-    path.join(apt, 'sources', 'debian.sources'),
-    privateSourcesFile(archive, DEBIAN_SUITE),
-  );
-  const options = [
-    'Dir::Etc::SourceList=/dev/null',
-    `Dir::Etc::SourceParts=${path.join(apt, 'sources')}`,
-    `Dir::State::Lists=${path.join(apt, 'lists')}`,
-    `Dir::Cache=${path.join(apt, 'cache')}`,
-    'Debug::NoLocking=1',
-    'Acquire::Languages=none',
-    // As root apt hands downloads to the _apt user, who cannot write into a private home.
-    ...(process.getuid?.() === 0 ? ['APT::Sandbox::User=root'] : []),
-  ].flatMap((option) => ['-o', option]);
-  let updated = false;
-  return (args, cwd) => {
-    if (!updated) {
-      run('apt-get', [...options, '-q', 'update']);
-      updated = true;
+  let options;
+  // Set up at the first call, so a run with everything cached needs no apt at all.
+  const setUp = () => {
+    const archive = findDebianArchive(aptSourcesFiles(), DEBIAN_SUITE);
+    if (!archive) {
+      throw new CheckFailure(
+        `No Debian archive with "${DEBIAN_SUITE} main" in this machine's apt sources; the Android framework sources come from there.`,
+      );
     }
+    const apt = path.join(workFolder, 'apt');
+    for (const folder of ['sources', 'lists/partial', 'cache/archives/partial']) {
+      fs.mkdirSync(path.join(apt, folder), { recursive: true });
+    }
+    fs.writeFileSync(
+      path.join(apt, 'sources', 'debian.sources'),
+      privateSourcesFile(archive, DEBIAN_SUITE),
+    );
+    options = [
+      'Dir::Etc::SourceList=/dev/null',
+      `Dir::Etc::SourceParts=${path.join(apt, 'sources')}`,
+      `Dir::State::Lists=${path.join(apt, 'lists')}`,
+      `Dir::Cache=${path.join(apt, 'cache')}`,
+      'Debug::NoLocking=1',
+      'Acquire::Languages=none',
+      // As root apt hands downloads to the _apt user, who cannot write into a private home.
+      ...(process.getuid?.() === 0 ? ['APT::Sandbox::User=root'] : []),
+    ].flatMap((option) => ['-o', option]);
+    run('apt-get', [...options, '-q', 'update']);
+  };
+  return (args, cwd) => {
+    if (!options) setUp();
     return run('apt-get', [...options, '-q', ...args], { cwd });
   };
 }
