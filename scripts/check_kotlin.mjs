@@ -204,8 +204,20 @@ function fetchJars(apt, workFolder) {
   });
 }
 
+// An interrupted run skips its clean-up; what it left is removed once it is surely not in use.
+function removeStaleLeftovers() {
+  const hourAgo = Date.now() - 60 * 60_000;
+  for (const name of fs.readdirSync(cacheFolder)) {
+    const entry = path.join(cacheFolder, name);
+    if (/^work-|\.partial-\d+$/.test(name) && fs.statSync(entry).mtimeMs < hourAgo) {
+      fs.rmSync(entry, { recursive: true, force: true });
+    }
+  }
+}
+
 function fetchInputs() {
   fs.mkdirSync(cacheFolder, { recursive: true });
+  removeStaleLeftovers();
   const workFolder = fs.mkdtempSync(path.join(cacheFolder, 'work-'));
   const startedAt = Date.now();
   try {
