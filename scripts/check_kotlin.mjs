@@ -266,7 +266,7 @@ function compile(files, inputs) {
   for (const folder of [...LIBRARY_SOURCES, UNITY_DECLARATIONS, KOTLINC]) {
     if (!fs.existsSync(folder)) throw new CheckFailure(`${folder} is missing (run npm ci)`);
   }
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-kotlin-'));
+  const scratch = fs.mkdtempSync(path.join(cacheFolder, 'work-'));
   // A known error in a file compiled along: if it is not reported, neither would ours be.
   const canaryFile = path.join(scratch, 'canary', 'Canary.kt');
   fs.mkdirSync(path.dirname(canaryFile));
