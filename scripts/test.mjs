@@ -29,6 +29,7 @@ const steps = [
     command: ['node', 'scripts/check_prebuild.mjs'],
     when: () => existsSync(join(projectRoot, 'scripts', 'check_prebuild.mjs')),
   },
+  { name: 'Kotlin compile check', command: ['node', 'scripts/check_kotlin.mjs'] },
   { name: 'Browser tests', command: ['node', 'e2e/run.mjs'] },
 ];
 

@@ -28,7 +28,9 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
 
   private data class BannerRequest(val placementId: String, val width: Int, val height: Int)
 
-  private val bannerListener = object : BannerView.IListener {
+  // The SDK's adapter class, not IListener: 4.x added onBannerShown to the interface, and the
+  // adapter has an empty body for every callback of whichever 4.x release is linked.
+  private val bannerListener = object : BannerView.Listener() {
     override fun onBannerLoaded(bannerAdView: BannerView?) {
       if (bannerAdView === banner) onLoaded(Unit)
     }
@@ -45,16 +47,14 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
         onError(mapOf("message" to message))
       }
     }
-
-    override fun onBannerLeftApplication(bannerView: BannerView?) = Unit
   }
 
   init {
     gravity = Gravity.CENTER
   }
 
-  // Creates and loads the banner once every prop is set and there is an activity to host it;
-  // a change of placement or size replaces it.
+  // Creates and loads the banner once every prop is set and the view is in a window with an
+  // activity; a change of placement or size replaces it, and the same props keep it.
   fun showBannerIfReady() {
     val placement = placementId?.takeIf { it.isNotBlank() }
     val request = if (placement != null && adWidth > 0 && adHeight > 0) {
@@ -87,15 +87,13 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
     current.destroy()
   }
 
+  // The banner lives as long as this view. react-native-screens detaches the views of a covered
+  // screen at every push and attaches them again at the pop, so detaching keeps the banner (and
+  // re-attaching finds it loaded, with no second request); only the module's OnViewDestroys, when
+  // React drops the view, destroys it. Attaching is still what creates the first banner: it needs
+  // the activity, and a view that never reaches the window needs no ad.
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
     showBannerIfReady()
-  }
-
-  // A detached screen (or a finishing activity) must not keep a live ad; reattaching loads a
-  // fresh one.
-  override fun onDetachedFromWindow() {
-    destroyBanner()
-    super.onDetachedFromWindow()
   }
 }
