@@ -18,7 +18,9 @@ const PICTURE_HEIGHT = 390;
 
 /** The about page, opened from the home screen's drawer. */
 export class AboutUs extends StatefulWidget {
-  static readonly route = pageRoute('about', 'about-us', () => new AboutUs());
+  static readonly route = pageRoute('about', 'about-us', () => new AboutUs(), {
+    title: 'About us',
+  });
 
   createState(): _AboutUsState {
     return new _AboutUsState();
@@ -59,7 +61,8 @@ function HappyPicture({ maxWidth }: { maxWidth: number }): ReactNode {
     <Image
       source={happyPicture}
       contentFit="scale-down"
-      accessible={false}
+      accessible
+      accessibilityLabel="A happy face saying thank you"
       onLoad={onLoad}
       style={{ width, height: PICTURE_HEIGHT }}
     />
