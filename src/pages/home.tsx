@@ -39,7 +39,7 @@ class _HomePageState extends State<HomePage> {
                 source={drawerPicture}
                 contentFit="scale-down"
                 accessible={false}
-                alt=""
+                accessibilityLabel=""
                 style={styles.fill}
               />
             </DrawerHeader>

@@ -7,6 +7,10 @@ export type FocusedElement = HTMLElement;
 // A screen that opens is in the document but still hidden for a frame or two.
 const FOCUS_TRIES = 20;
 
+// The title heading first; a page without one, the viewer, takes it on its named picture.
+const SCREEN_FOCUS_TARGETS =
+  '[role="heading"], h1, [role="img"][aria-label], img[alt]:not([alt=""])';
+
 const pages = new Map<string, HTMLElement>();
 
 export function registerScreenPage(routeKey: string, page: unknown): () => void {
@@ -29,7 +33,7 @@ export function restoreFocus(element: FocusedElement): void {
 export function focusOpenedScreen(routeKey: string): void {
   focusWhenShown(() => {
     const page = pages.get(routeKey);
-    const target = page?.querySelector<HTMLElement>('[role="heading"], [role="img"]');
+    const target = page?.querySelector<HTMLElement>(SCREEN_FOCUS_TARGETS);
     if (target === null || target === undefined) return undefined;
     // Reachable by the script, not a stop of its own for Tab.
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
