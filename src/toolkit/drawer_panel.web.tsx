@@ -33,6 +33,10 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
     latest.current = swipe;
   });
   useEffect(() => {
+    // A sideways swipe belongs to the drawer, not to the browser's swipe through its history.
+    const root = document.documentElement.style;
+    const overscroll = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
     let start: { x: number; y: number; fromEdge: boolean } | undefined;
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -62,6 +66,7 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
     window.addEventListener('touchend', onEnd, options);
     window.addEventListener('touchcancel', onEnd, options);
     return () => {
+      root.overscrollBehaviorX = overscroll;
       window.removeEventListener('touchstart', onStart, options);
       window.removeEventListener('touchmove', onMove, options);
       window.removeEventListener('touchend', onEnd, options);
