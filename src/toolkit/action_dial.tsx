@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { MD2Colors } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusRing } from './focus_ring';
+import { focusRing, showsFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 import { useEscapeKey } from './web_keys';
 
@@ -184,7 +184,7 @@ function FocusablePressable({ style, ...props }: PressableProps): ReactNode {
   return (
     <Pressable
       {...props}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => setFocused(showsFocusRing(event))}
       onBlur={() => setFocused(false)}
       style={[style as object, focused && focusRing.outset]}
     />

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusRing } from './focus_ring';
+import { focusRing, showsFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 
 /** Material's drawer header: 161 high below the status bar, with a divider under it. */
@@ -31,7 +31,7 @@ export function DrawerEntry({ icon, label, onPress }: DrawerEntryProps): ReactNo
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={RIPPLE}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => setFocused(showsFocusRing(event))}
       onBlur={() => setFocused(false)}
       style={[styles.entry, focused && focusRing.inset]}
     >

@@ -18,6 +18,8 @@ export function DrawerPanel({ open, children }: { open: boolean; children: React
 export function useEdgeSwipe(_swipe: EdgeSwipe): void {}
 
 export interface EdgeSwipe {
+  /** Whether the page has a drawer at all. */
+  enabled: boolean;
   /** Whether this screen takes the swipes now (it is on top). */
   isActive: () => boolean;
   open: boolean;

@@ -32,7 +32,9 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
   useEffect(() => {
     latest.current = swipe;
   });
+  const { enabled } = swipe;
   useEffect(() => {
+    if (!enabled) return;
     // A sideways swipe belongs to the drawer, not to the browser's swipe through its history.
     const root = document.documentElement.style;
     const overscroll = root.overscrollBehaviorX;
@@ -72,7 +74,7 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
       window.removeEventListener('touchend', onEnd, options);
       window.removeEventListener('touchcancel', onEnd, options);
     };
-  }, []);
+  }, [enabled]);
 }
 
 const styles = StyleSheet.create({ panel: { flex: 1 } });

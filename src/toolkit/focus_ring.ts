@@ -9,3 +9,14 @@ export const focusRing = StyleSheet.create({
   /** Inside the control, for one that fills its row (a drawer entry). */
   inset: { ...RING, outlineOffset: -3 },
 });
+
+/**
+ * Whether a control that just took the focus shows the ring: in a browser only when the focus came
+ * from the keyboard (`:focus-visible`), not from a click or a tap.
+ */
+export function showsFocusRing(event: { target?: unknown }): boolean {
+  const { target } = event;
+  return typeof Element === 'undefined' || !(target instanceof Element)
+    ? true
+    : target.matches(':focus-visible');
+}

@@ -55,7 +55,8 @@ export function PageFrame({
     return true;
   });
   useEdgeSwipe({
-    isActive: () => drawer !== undefined && onTop(),
+    enabled: drawer !== undefined,
+    isActive: onTop,
     open: drawerOpen,
     onOpen: () => setDrawerOpen(true),
     onClose: () => setDrawerOpen(false),

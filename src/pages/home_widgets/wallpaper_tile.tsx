@@ -2,7 +2,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
-import { focusRing } from '../../toolkit/focus_ring';
+import { focusRing, showsFocusRing } from '../../toolkit/focus_ring';
 import { Icon } from '../../toolkit/icons';
 import { networkState } from '../../platform/network_state';
 import { Spinner } from '../../toolkit/spinner';
@@ -41,7 +41,7 @@ export const WallpaperTile = memo(function WallpaperTile({
       accessibilityRole="button"
       accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
       onPress={() => onOpen(index)}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => setFocused(showsFocusRing(event))}
       onBlur={() => setFocused(false)}
       style={[styles.tile, { width, height }, focused && focusRing.outset]}
     >
