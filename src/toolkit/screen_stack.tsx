@@ -212,7 +212,11 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
             const target = opening?.target;
             if (target === undefined) return;
             // After the address of the home screen is in the history, as the entry beneath.
-            setTimeout(() => navigationRef.dispatch(StackActions.push(target.name, target.params)));
+            setTimeout(() => {
+              if (navigationRef.isReady()) {
+                navigationRef.dispatch(StackActions.push(target.name, target.params));
+              }
+            });
           }}
           onStateChange={(state) => {
             rememberedState = state;
