@@ -2,6 +2,7 @@
 import { adsControl } from './modules/unity-ads/fake';
 import { wallpaperControl } from './modules/wallpaper-service/fake';
 import { imageCacheControl } from './src/platform/image_cache/fake';
+import { networkStateControl } from './src/platform/network_state/fake';
 import { shareSheetControl } from './src/platform/share_sheet/fake';
 import { forgetNavigationState } from './src/toolkit/screen_stack';
 
@@ -11,4 +12,5 @@ beforeEach(() => {
   wallpaperControl.reset();
   imageCacheControl.reset();
   shareSheetControl.reset();
+  networkStateControl.reset();
 });

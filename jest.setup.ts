@@ -37,6 +37,9 @@ jest.mock('./src/platform/image_cache', () =>
 jest.mock('./src/platform/share_sheet', () =>
   jest.requireActual('./src/platform/share_sheet/fake'),
 );
+jest.mock('./src/platform/network_state', () =>
+  jest.requireActual('./src/platform/network_state/fake'),
+);
 
 // Icon fonts count as loaded, so icons draw at once instead of redrawing after a font load.
 jest.mock('expo-font', () => ({

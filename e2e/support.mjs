@@ -97,13 +97,18 @@ function isExpectedConsoleError(message) {
 /**
  * Opens the app in a new browser context at a phone's size and closes it when the test ends; the
  * test then fails if the page logged an error other than a failed picture or favicon load, threw,
- * or left a promise rejection unhandled.
+ * or left a promise rejection unhandled. `path` is the address opened; the grid is waited for
+ * only at `/`. `touch` makes a touch screen.
  */
-export async function openApp(t, { width = 360, height = 800, offline = false } = {}) {
+export async function openApp(
+  t,
+  { width = 360, height = 800, offline = false, path = '/', touch = false } = {},
+) {
   const browser = await sharedBrowser();
   const context = await browser.newContext({
     viewport: { width, height },
     serviceWorkers: 'block',
+    hasTouch: touch,
   });
   context.setDefaultTimeout(WAIT_MS);
   context.setDefaultNavigationTimeout(WAIT_MS);
@@ -138,8 +143,8 @@ export async function openApp(t, { width = 360, height = 800, offline = false } 
       problems.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
     }
   });
-  await page.goto(`${appOrigin}/`);
-  await tile(page, 1).waitFor({ state: 'visible' });
+  await page.goto(`${appOrigin}${path}`);
+  if (path === '/') await tile(page, 1).waitFor({ state: 'visible' });
   return { page, context, problems };
 }
 
@@ -247,17 +252,21 @@ export async function isOnScreen(page, locator) {
   );
 }
 
+/** The viewer's address for the catalogue picture at `url`: its 1-based place. */
+export function viewerPath(url) {
+  const place = catalogueIds.findIndex((id) => pictureUrl(id) === url) + 1;
+  if (place === 0) throw new Error(`${url} is no catalogue picture`);
+  return `/wallpaper/${place}`;
+}
+
 /** Waits until the viewer of `url` has replaced the home screen. */
 export async function waitForViewer(page, url) {
   const homeTitle = page.getByRole('heading', { name: 'Velmora Wallpapers', exact: true });
+  const path = viewerPath(url);
   await waitUntil(
     async () => {
       const address = new URL(page.url());
-      return (
-        address.pathname === '/wallpaper' &&
-        address.searchParams.get('imageUrl') === url &&
-        !(await homeTitle.isVisible())
-      );
+      return address.pathname === path && !(await homeTitle.isVisible());
     },
     { what: `the viewer of ${url}` },
   );

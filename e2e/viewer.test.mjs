@@ -22,6 +22,8 @@ after(closeSharedBrowser);
 
 // How long "nothing else happens" is watched for after an action that the web cannot perform.
 const QUIET_MS = 1500;
+const NEEDS_APP =
+  'Setting a wallpaper needs the Android app. Use Share Wallpaper and Save to keep the picture.';
 
 async function pictureHostBytes(url) {
   const response = await fetch(url);
@@ -79,7 +81,7 @@ test(
 );
 
 test(
-  '"Set Wallpaper" on the web only closes the dial, and back returns to the grid where it was',
+  '"Set Wallpaper" on the web says it needs the app, fetches nothing, and back returns to the grid',
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     const { page } = await openApp(t);
@@ -87,17 +89,22 @@ test(
     page.on('download', (download) => downloads.push(download));
     const { url, gridTop } = await openViewerFromGrid(page);
     const { openButton, setLabel } = dial(page);
+    const pictureRequests = [];
+    page.on('request', (request) => {
+      if (request.url() === url) pictureRequests.push(request.url());
+    });
 
     await openButton.click();
     await setLabel.waitFor({ state: 'visible' });
     await setLabel.click();
     await openButton.waitFor();
     await setLabel.waitFor({ state: 'hidden' });
-    // The web has no wallpaper service: the run ends there, without a word (openApp fails the
-    // test on any page error or unhandled rejection).
+    // The web has no wallpaper service: the snack bar says so and points to the other action.
+    await page.getByText(NEEDS_APP, { exact: true }).waitFor();
     await page.waitForTimeout(QUIET_MS);
     assert.equal(await page.getByText('Wallpaper Applied').count(), 0, 'a snack bar showed');
     assert.deepEqual(downloads, [], 'setting the wallpaper downloaded something');
+    assert.deepEqual(pictureRequests, [], 'setting the wallpaper fetched the picture again');
     await waitForViewer(page, url);
 
     await page.goBack();

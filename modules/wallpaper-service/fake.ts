@@ -1,6 +1,6 @@
-import { WALLPAPER_REFUSED, type WallpaperService } from './types';
+import { WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
 
-export { HOME_SCREEN, WALLPAPER_REFUSED } from './types';
+export { HOME_SCREEN, WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED } from './types';
 export type { WallpaperService } from './types';
 
 export interface WallpaperCall {
@@ -20,6 +20,7 @@ let calls: WallpaperCall[] = [];
 let refusal: string | null = null;
 let holdsNext = false;
 let held: HeldCall[] = [];
+let available = true;
 
 /** Scripts the fake wallpaper service and shows what the app asked of it. */
 export const wallpaperControl = {
@@ -30,6 +31,10 @@ export const wallpaperControl = {
   /** Calls that are waiting for `release` or `releaseWithError`. */
   get heldCount(): number {
     return held.length;
+  },
+  /** From now on the platform has no wallpaper service, as in a browser (or has one again). */
+  setAvailable(isAvailable: boolean): void {
+    available = isAvailable;
   },
   /** From now on every call resolves (the default). */
   accept(): void {
@@ -57,6 +62,7 @@ export const wallpaperControl = {
     refusal = null;
     holdsNext = false;
     held = [];
+    available = true;
   },
 };
 
@@ -74,7 +80,14 @@ function takeHeld(): HeldCall {
 }
 
 export const wallpaperService: WallpaperService = {
+  get available() {
+    return available;
+  },
   setWallpaper(image, location) {
+    if (!available) {
+      const error = new Error('No wallpaper service on this platform.');
+      return Promise.reject(Object.assign(error, { code: WALLPAPER_UNSUPPORTED }));
+    }
     calls.push({ image: image.slice(), location });
     if (holdsNext) {
       holdsNext = false;

@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 
 import type { WallpaperService } from './types';
 
-export { HOME_SCREEN, WALLPAPER_REFUSED } from './types';
+export { HOME_SCREEN, WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED } from './types';
 export type { WallpaperService } from './types';
 
 interface VelmoraWallpaperModule {
@@ -13,6 +13,7 @@ interface VelmoraWallpaperModule {
 const nativeWallpaper = requireOptionalNativeModule<VelmoraWallpaperModule>('VelmoraWallpaper');
 
 export const wallpaperService: WallpaperService = {
+  available: nativeWallpaper !== null,
   async setWallpaper(image, location) {
     if (!nativeWallpaper) {
       throw new Error('The wallpaper module is not part of this build.');

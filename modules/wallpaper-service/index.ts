@@ -1,10 +1,14 @@
-import type { WallpaperService } from './types';
+import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
 
-export { HOME_SCREEN, WALLPAPER_REFUSED } from './types';
+export { HOME_SCREEN, WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED } from './types';
 export type { WallpaperService } from './types';
 
+// A browser has no wallpaper to set.
 export const wallpaperService: WallpaperService = {
+  available: false,
   async setWallpaper() {
-    throw new Error('Setting a wallpaper is not supported on this platform.');
+    throw Object.assign(new Error('Setting a wallpaper is not supported on this platform.'), {
+      code: WALLPAPER_UNSUPPORTED,
+    });
   },
 };

@@ -30,6 +30,10 @@ async function openApp(): Promise<void> {
 }
 
 async function openFromDrawer(entry: 'About Us' | 'Privacy Policy'): Promise<void> {
+  // The drawer may still be open from an earlier opening.
+  if (screen.queryByRole('button', { name: entry }) === null) {
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  }
   fireEvent.press(screen.getByRole('button', { name: entry }));
   await settle();
 }

@@ -34,7 +34,14 @@ class _HomePageState extends State<HomePage> {
         drawer={
           <ScrollView>
             <DrawerHeader>
-              <Image source={drawerPicture} contentFit="scale-down" style={styles.fill} />
+              {/* Decoration: screen readers skip it. */}
+              <Image
+                source={drawerPicture}
+                contentFit="scale-down"
+                accessible={false}
+                accessibilityLabel=""
+                style={styles.fill}
+              />
             </DrawerHeader>
             {/* The entries push without closing the drawer: back shows it still open. */}
             <DrawerEntry

@@ -20,6 +20,10 @@ async function openApp(): Promise<void> {
 }
 
 function openPolicy(): void {
+  // The drawer may still be open from an earlier opening.
+  if (screen.queryByRole('button', { name: 'Privacy Policy' }) === null) {
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  }
   fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
 }
 

@@ -11,7 +11,9 @@ import { PRIVACY_POLICY_TEXT } from './privacy_policy_text';
 
 /** The privacy-policy page, opened from the home screen's drawer. */
 export class PrivacyPolicy extends StatefulWidget {
-  static readonly route = pageRoute('privacy', 'privacy-policy', () => new PrivacyPolicy());
+  static readonly route = pageRoute('privacy', 'privacy-policy', () => new PrivacyPolicy(), {
+    title: 'Privacy Policy',
+  });
 
   createState(): _PrivacyPolicyState {
     return new _PrivacyPolicyState();
@@ -31,6 +33,8 @@ class _PrivacyPolicyState extends State<PrivacyPolicy> {
         body={
           <ScrollView
             testID="privacy-policy-scroll"
+            // The arrow keys scroll the policy once Tab has reached it.
+            focusable
             contentContainerStyle={[
               styles.content,
               { paddingBottom: policyBottomMargin(context.screenSize.height) },

@@ -239,6 +239,25 @@ describe('Set Wallpaper', () => {
   });
 });
 
+describe('Set Wallpaper without a wallpaper service', () => {
+  it('says the Android app is needed, with no download, no service call and no ad', async () => {
+    wallpaperControl.setAvailable(false);
+    renderApp();
+    await openViewer();
+    await tapAction('Set Wallpaper');
+    expect(
+      screen.getByText(
+        'Setting a wallpaper needs the Android app. Use Share Wallpaper and Save to keep the picture.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(APPLIED)).toBeNull();
+    expect(imageCacheControl.lookups).toEqual([]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(wallpaperControl.calls).toEqual([]);
+    expect(requestsSinceViewerOpened()).toEqual([]);
+  });
+});
+
 describe('Share Wallpaper and Save', () => {
   it('downloads anew at every run and leaves one file with the later body', async () => {
     imageCacheControl.store(FIRST_URL, JPEG_BODY);

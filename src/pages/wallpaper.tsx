@@ -1,21 +1,35 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { FAB, MD2Colors } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { BannerStrip } from '../ads/banner_strip';
 import { requestOpeningAds } from '../ads/ad_service';
-import { Icon, type IconName } from '../toolkit/icons';
+import { ActionDial } from '../toolkit/action_dial';
 import { PageFrame } from '../toolkit/page_frame';
 import { pageRoute } from '../toolkit/screen_stack';
 import { State, StatefulWidget, type BuildContext } from '../toolkit/widget';
+import { catalogueUrlOf, cataloguePlaceOf } from './home_widgets/catalogue';
 import { applyWallpaper, shareWallpaper, startAction } from './wallpaper_actions';
 
 /** The full-screen viewer of one catalogue picture. */
 export class WallpaperPage extends StatefulWidget {
-  static readonly route = pageRoute('wallpaper', 'wallpaper', (params: { imageUrl: string }) => {
-    return new WallpaperPage(params.imageUrl);
-  });
+  // The address names the catalogue entry, never a picture address: a link cannot make the viewer
+  // show (or share) a picture from anywhere else.
+  static readonly route = pageRoute(
+    'wallpaper',
+    'wallpaper/:entry',
+    (params: { imageUrl: string }) => new WallpaperPage(params.imageUrl),
+    {
+      title: ({ imageUrl }) => `Wallpaper ${cataloguePlaceOf(imageUrl) ?? ''}`.trim(),
+      link: {
+        parse: ({ entry }) => {
+          const imageUrl = entry === undefined ? undefined : catalogueUrlOf(entry);
+          return imageUrl === undefined ? undefined : { imageUrl };
+        },
+        stringify: ({ imageUrl }) => ({ entry: String(cataloguePlaceOf(imageUrl) ?? '') }),
+      },
+    },
+  );
 
   constructor(readonly imageUrl: string) {
     super();
@@ -37,6 +51,7 @@ class _WallpaperPageState extends State<WallpaperPage> {
         body={this.MainBackgroundImage()}
         floatingActionButton={
           <ActionDial
+            marginBottom={DIAL_MARGIN_BOTTOM}
             actions={[
               {
                 label: 'Set Wallpaper',
@@ -74,114 +89,5 @@ class _WallpaperPageState extends State<WallpaperPage> {
   }
 }
 
-interface DialAction {
-  label: string;
-  icon: IconName;
-  testID: string;
-  onPress: () => void;
-}
-
-const DIAL_ANIMATION_MS = 450;
-// FAB.Group times itself by the theme's animation scale: rows open over 200 scaled ms (50 stagger
-// plus 150) and the group closes over 200 scaled ms, so this scale makes both take 450 ms.
-const DIAL_ANIMATION_SCALE = DIAL_ANIMATION_MS / 200;
-const DIAL_THEME = { animation: { scale: DIAL_ANIMATION_SCALE } };
 /** Keeps the dial clear of the banner strip. */
 const DIAL_MARGIN_BOTTOM = 50;
-
-const CLOSED_ICON_COLOR = MD2Colors.white;
-const OPEN_ICON_COLOR = MD2Colors.red500;
-const CLOSED_BUTTON_COLOR = MD2Colors.blue500;
-const OPEN_BUTTON_COLOR = MD2Colors.yellow500;
-
-/**
- * The expandable button in the bottom-right corner. It owns its open state; a tap on an action
- * starts closing the dial, then starts the action, which nobody waits for.
- */
-function ActionDial({ actions }: { actions: readonly DialAction[] }): ReactNode {
-  const [open, setOpen] = useState(false);
-  const [fullyClosed, setFullyClosed] = useState(true);
-  // 0 closed, 1 open: the main button's colours follow it through the animation.
-  const [blend] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(blend, {
-      toValue: open ? 1 : 0,
-      duration: DIAL_ANIMATION_MS,
-      useNativeDriver: true,
-    });
-    animation.start();
-    // Closed for good once the closing animation has run its time.
-    const closed = open ? undefined : setTimeout(() => setFullyClosed(true), DIAL_ANIMATION_MS);
-    return () => {
-      animation.stop();
-      clearTimeout(closed);
-    };
-  }, [open, blend]);
-  // Only a fully closed dial opens; a tap while it closes lets it go on closing.
-  const changeOpen = (next: boolean) => {
-    if (next && !fullyClosed) return;
-    if (next) setFullyClosed(false);
-    setOpen(next);
-  };
-  const buttonStyle = useMemo(
-    () => ({
-      backgroundColor: blend.interpolate({
-        inputRange: [0, 1],
-        outputRange: [CLOSED_BUTTON_COLOR, OPEN_BUTTON_COLOR],
-      }),
-    }),
-    [blend],
-  );
-  // One icon function for both states: a new one would make the button cross-fade its icon.
-  const plusIcon = useCallback(
-    ({ size }: { size: number }) => <BlendedPlus size={size} blend={blend} />,
-    [blend],
-  );
-  const groupActions = useMemo(
-    () =>
-      actions.map((action) => ({
-        icon: action.icon,
-        label: action.label,
-        accessibilityLabel: action.label,
-        testID: action.testID,
-        onPress: () => {
-          setOpen(false);
-          action.onPress();
-        },
-      })),
-    [actions],
-  );
-  return (
-    <FAB.Group
-      visible
-      open={open}
-      onStateChange={(state) => changeOpen(state.open)}
-      icon={plusIcon}
-      color={CLOSED_ICON_COLOR}
-      fabStyle={buttonStyle}
-      accessibilityLabel={open ? 'Close actions' : 'Open actions'}
-      testID="action-dial"
-      actions={groupActions}
-      // Sized to the dial alone, with an invisible backdrop: taps elsewhere leave the dial alone.
-      backdropColor="transparent"
-      style={styles.dial}
-      theme={DIAL_THEME}
-    />
-  );
-}
-
-// The white plus with a red one over it, faded in as the dial opens: the icon's colour blends.
-function BlendedPlus({ size, blend }: { size: number; blend: Animated.Value }): ReactNode {
-  return (
-    <View style={{ width: size, height: size }}>
-      <Icon name="add" size={size} color={CLOSED_ICON_COLOR} />
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: blend }]}>
-        <Icon name="add" size={size} color={OPEN_ICON_COLOR} />
-      </Animated.View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  dial: { top: 'auto', left: 'auto', bottom: DIAL_MARGIN_BOTTOM },
-});

@@ -9,6 +9,8 @@ import type { BuildContext } from '../toolkit/widget';
 // the run's one catch, in `startAction`, drops the failure without a word to the user.
 
 export const WALLPAPER_APPLIED = 'Wallpaper Applied';
+export const WALLPAPER_NEEDS_APP =
+  'Setting a wallpaper needs the Android app. Use Share Wallpaper and Save to keep the picture.';
 
 /** What an action reads from the viewer: its state, whose description is current when it runs. */
 export interface ViewerState {
@@ -20,8 +22,15 @@ export function startAction(action: () => Promise<void>): void {
   action().catch(() => {});
 }
 
-/** Makes the viewer's picture the home-screen wallpaper, says so, then asks for the full-screen ad. */
+/**
+ * Makes the viewer's picture the home-screen wallpaper, says so, then asks for the full-screen ad.
+ * Where there is no wallpaper service (a browser) it only says so: no download, no ad.
+ */
 export async function applyWallpaper(viewer: ViewerState, context: BuildContext): Promise<void> {
+  if (!wallpaperService.available) {
+    snackBarHostOf(context).show(WALLPAPER_NEEDS_APP);
+    return;
+  }
   const picture = await imageCache.fileOf(viewer.widget.imageUrl);
   await wallpaperService.setWallpaper(await picture.bytes(), HOME_SCREEN);
   // Throws when the viewer is gone, which ends the run before the ad.

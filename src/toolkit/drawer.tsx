@@ -1,18 +1,15 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusRing, showsFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 
 /** Material's drawer header: 161 high below the status bar, with a divider under it. */
 export function DrawerHeader({ children }: { children: ReactNode }): ReactNode {
   const { top } = useSafeAreaInsets();
   return (
-    <View
-      style={[styles.header, { height: top + 161, paddingTop: top + 16 }]}
-      accessibilityRole="header"
-    >
+    <View style={[styles.header, { height: top + 161, paddingTop: top + 16 }]}>
       <View style={styles.headerInner}>{children}</View>
       <View style={styles.headerBorder} />
     </View>
@@ -27,16 +24,25 @@ interface DrawerEntryProps {
 
 /** A drawer list entry: icon, small gap, label. */
 export function DrawerEntry({ icon, label, onPress }: DrawerEntryProps): ReactNode {
+  const [focused, setFocused] = useState(false);
   return (
-    <TouchableRipple accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <View style={styles.entry}>
-        <Icon name={icon} />
-        <View style={styles.entryGap} />
-        <Text style={styles.entryLabel}>{label}</Text>
-      </View>
-    </TouchableRipple>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={RIPPLE}
+      onFocus={(event) => setFocused(showsFocusRing(event))}
+      onBlur={() => setFocused(false)}
+      style={[styles.entry, focused && focusRing.inset]}
+    >
+      <Icon name={icon} />
+      <View style={styles.entryGap} />
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
   );
 }
+
+const RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 
 const styles = StyleSheet.create({
   header: { marginBottom: 8, paddingHorizontal: 16, paddingBottom: 8 },

@@ -1,11 +1,14 @@
-import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DrawerPanel, useEdgeSwipe } from './drawer_panel';
+import { registerScreenPage } from './screen_focus';
 import type { FrameTheme } from './screen_stack';
 import { registerSnackBarHost } from './snack_bar';
+import { useEscapeKey } from './web_keys';
 import { RouteScopeContext, useRememberedState } from './widget';
 
 /** Material side drawers are 304 wide. */
@@ -55,9 +58,29 @@ export function PageFrame({
     });
     return () => subscription.remove();
   }, [drawerOpen, route, setDrawerOpen]);
+  const onTop = () => route === undefined || route.isFocused();
+  useEscapeKey(drawerOpen, () => {
+    if (!onTop()) return false;
+    setDrawerOpen(false);
+    return true;
+  });
+  useEdgeSwipe({
+    enabled: drawer !== undefined,
+    isActive: onTop,
+    open: drawerOpen,
+    onOpen: () => setDrawerOpen(true),
+    onClose: () => setDrawerOpen(false),
+  });
+
+  // Where the screen takes the focus when it opens (the web's focus follows the screens).
+  const pageRef = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (route === undefined) return;
+    return registerScreenPage(route.key, pageRef.current);
+  }, [route]);
 
   const page = (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {title !== undefined && (
         <Appbar.Header>
           {drawer !== undefined ? (
@@ -121,7 +144,7 @@ export function PageFrame({
       drawerType="front"
       drawerStyle={{ width: DRAWER_WIDTH, backgroundColor: theme.colors.surface }}
       overlayAccessibilityLabel="Close navigation menu"
-      renderDrawerContent={() => drawer}
+      renderDrawerContent={() => <DrawerPanel open={drawerOpen}>{drawer}</DrawerPanel>}
     >
       {page}
     </Drawer>

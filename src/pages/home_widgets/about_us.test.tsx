@@ -14,6 +14,7 @@ const picture = () =>
 async function openAbout(): Promise<void> {
   renderApp();
   await settle();
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
   fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
   await settle();
 }

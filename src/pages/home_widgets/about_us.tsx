@@ -25,7 +25,9 @@ const devanagariFont = Platform.select({
 
 /** The about page, opened from the home screen's drawer. */
 export class AboutUs extends StatefulWidget {
-  static readonly route = pageRoute('about', 'about-us', () => new AboutUs());
+  static readonly route = pageRoute('about', 'about-us', () => new AboutUs(), {
+    title: 'About us',
+  });
 
   createState(): _AboutUsState {
     return new _AboutUsState();
@@ -66,7 +68,8 @@ function HappyPicture({ maxWidth }: { maxWidth: number }): ReactNode {
     <Image
       source={happyPicture}
       contentFit="scale-down"
-      accessible={false}
+      accessible
+      accessibilityLabel="A happy face saying thank you"
       onLoad={onLoad}
       style={{ width, height: PICTURE_HEIGHT }}
     />

@@ -116,3 +116,19 @@ export const wallpaperIds: readonly string[] = [
 export function catalogueUrls(origin: string = pictureOrigin): string[] {
   return wallpaperIds.map((id) => `${origin}/uc?id=${id}`);
 }
+
+/**
+ * The picture a link names by its place in the catalogue (1-based, as shown) or by its file id;
+ * undefined when it names none.
+ */
+export function catalogueUrlOf(entry: string, origin: string = pictureOrigin): string | undefined {
+  const place = /^[1-9][0-9]{0,2}$/.test(entry) ? Number(entry) : wallpaperIds.indexOf(entry) + 1;
+  const id = place >= 1 ? wallpaperIds[place - 1] : undefined;
+  return id === undefined ? undefined : `${origin}/uc?id=${id}`;
+}
+
+/** The 1-based place of `url` in the catalogue, or undefined when it is not a catalogue picture. */
+export function cataloguePlaceOf(url: string, origin: string = pictureOrigin): number | undefined {
+  const index = catalogueUrls(origin).indexOf(url);
+  return index < 0 ? undefined : index + 1;
+}

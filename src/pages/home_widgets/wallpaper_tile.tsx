@@ -1,8 +1,10 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
+import { focusRing, showsFocusRing } from '../../toolkit/focus_ring';
 import { Icon } from '../../toolkit/icons';
+import { networkState } from '../../platform/network_state';
 import { Spinner } from '../../toolkit/spinner';
 import { TilePicture } from './tile_picture';
 
@@ -33,12 +35,15 @@ export const WallpaperTile = memo(function WallpaperTile({
   height,
   onOpen,
 }: WallpaperTileProps): ReactNode {
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
       onPress={() => onOpen(index)}
-      style={[styles.tile, { width, height }]}
+      onFocus={(event) => setFocused(showsFocusRing(event))}
+      onBlur={() => setFocused(false)}
+      style={[styles.tile, { width, height }, focused && focusRing.outset]}
     >
       <PictureArea url={url} />
     </Pressable>
@@ -46,11 +51,21 @@ export const WallpaperTile = memo(function WallpaperTile({
 });
 
 // The picture with its spinner or its notice. It keeps the loading state, so a picture that arrives
-// redraws this part of the tile only.
+// redraws this part of the tile only. A picture that failed is tried again, once, each time the
+// device comes back online.
 function PictureArea({ url }: { url: string }): ReactNode {
   const [picture, setPicture] = useState<PictureState>(() =>
     decodedPictures.has(url) ? 'shown' : 'loading',
   );
+  const [attempt, setAttempt] = useState(0);
+  const failed = picture === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    return networkState.onReconnect(() => {
+      setAttempt((n) => n + 1);
+      setPicture('loading');
+    });
+  }, [failed]);
   // A picture already decoded shows at once; only one that arrives fades in.
   const [fadesIn] = useState(() => picture !== 'shown');
   const onLoad = () => {
@@ -64,7 +79,7 @@ function PictureArea({ url }: { url: string }): ReactNode {
   return (
     <>
       {picture !== 'failed' && (
-        <TilePicture url={url} fadesIn={fadesIn} onLoad={onLoad} onError={onError} />
+        <TilePicture key={attempt} url={url} fadesIn={fadesIn} onLoad={onLoad} onError={onError} />
       )}
       {picture === 'failed' ? (
         <NoInternetNotice />

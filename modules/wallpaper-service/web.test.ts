@@ -1,0 +1,12 @@
+// The browser's version of the module, which Jest's Android preset would not pick by itself.
+const { WALLPAPER_UNSUPPORTED, wallpaperService } =
+  jest.requireActual<typeof import('./index')>('./index.ts');
+
+describe('the wallpaper service in a browser', () => {
+  it('says it is not available and refuses with its own code', async () => {
+    expect(wallpaperService.available).toBe(false);
+    await expect(wallpaperService.setWallpaper(Uint8Array.of(1), 1)).rejects.toMatchObject({
+      code: WALLPAPER_UNSUPPORTED,
+    });
+  });
+});

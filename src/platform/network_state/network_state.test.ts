@@ -1,0 +1,50 @@
+import type { NetworkStateEvent } from 'expo-network';
+
+let mockReport: ((event: NetworkStateEvent) => void) | undefined;
+const mockRemove = jest.fn();
+
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (listener: (event: NetworkStateEvent) => void) => {
+    mockReport = listener;
+    return { remove: mockRemove };
+  },
+}));
+
+const report = (event: NetworkStateEvent) => mockReport?.(event);
+
+// The Android version, not the fake that the app's tests get.
+const { networkState } = jest.requireActual<typeof import('./index')>('./index.native.ts');
+
+const online = { isConnected: true, isInternetReachable: true } as NetworkStateEvent;
+const offline = { isConnected: false, isInternetReachable: false } as NetworkStateEvent;
+const connectedNoInternet = { isConnected: true, isInternetReachable: false } as NetworkStateEvent;
+
+describe('the network state on Android', () => {
+  it('wakes every listener once per return of the internet, and stops listening with the last', () => {
+    const [first, second] = [jest.fn(), jest.fn()];
+    const stopFirst = networkState.onReconnect(first);
+    const stopSecond = networkState.onReconnect(second);
+
+    // The first report is how things are, no return.
+    report(online);
+    report(online);
+    expect(first).not.toHaveBeenCalled();
+
+    report(offline);
+    report(connectedNoInternet);
+    report(online);
+    report(online);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+
+    stopFirst();
+    report(offline);
+    report(online);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
+
+    expect(mockRemove).not.toHaveBeenCalled();
+    stopSecond();
+    expect(mockRemove).toHaveBeenCalledTimes(1);
+  });
+});

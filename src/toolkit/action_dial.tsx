@@ -1,0 +1,242 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MD2Colors } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { focusRing, showsFocusRing } from './focus_ring';
+import { Icon, type IconName } from './icons';
+import { useEscapeKey } from './web_keys';
+
+export interface DialAction {
+  label: string;
+  icon: IconName;
+  testID: string;
+  onPress: () => void;
+}
+
+export interface ActionDialProps {
+  /** Top to bottom above the main button. */
+  actions: readonly DialAction[];
+  /** Empty space below the dial. */
+  marginBottom: number;
+}
+
+export const DIAL_ANIMATION_MS = 450;
+
+const CLOSED_ICON_COLOR = MD2Colors.white;
+const OPEN_ICON_COLOR = MD2Colors.red500;
+const CLOSED_BUTTON_COLOR = MD2Colors.blue500;
+const OPEN_BUTTON_COLOR = MD2Colors.yellow500;
+const LABEL_COLOR = MD2Colors.grey900;
+const SMALL_ICON_COLOR = MD2Colors.grey800;
+const EDGE_MARGIN = 16;
+
+/**
+ * The expandable button in the bottom-right corner, with one row per action above it: a label card
+ * and a small round button, side by side. It owns its open state. A tap on a row's card or button
+ * starts closing the dial, then starts the action, which nobody waits for. Each row is one control
+ * for assistive technology (its button, named by the label); the card is the same target for a
+ * finger, so no control lies inside another.
+ */
+export function ActionDial({ actions, marginBottom }: ActionDialProps): ReactNode {
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  // The rows are there while the dial is open, opening or closing.
+  const [rowsShown, setRowsShown] = useState(false);
+  // 0 closed, 1 open: the rows and the main button's colours follow it through the animation.
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!rowsShown) return;
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: DIAL_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    // Closed for good once the closing animation has run its time.
+    const closed = open ? undefined : setTimeout(() => setRowsShown(false), DIAL_ANIMATION_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(closed);
+    };
+  }, [open, rowsShown, progress]);
+  useEscapeKey(open, () => {
+    setOpen(false);
+    return true;
+  });
+
+  // Only a fully closed dial opens; a tap at any other moment closes it.
+  const toggle = () => {
+    if (rowsShown) {
+      setOpen(false);
+    } else {
+      setRowsShown(true);
+      setOpen(true);
+    }
+  };
+  const buttonColor = useMemo(
+    () =>
+      progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [CLOSED_BUTTON_COLOR, OPEN_BUTTON_COLOR],
+      }),
+    [progress],
+  );
+
+  return (
+    <View
+      style={[
+        styles.dial,
+        { right: EDGE_MARGIN + insets.right, bottom: EDGE_MARGIN + marginBottom + insets.bottom },
+      ]}
+      pointerEvents="box-none"
+      testID="action-dial-group"
+    >
+      {rowsShown &&
+        actions.map((action, index) => (
+          <DialRow
+            key={action.testID}
+            action={action}
+            // The row nearest the main button comes first as the dial opens.
+            window={rowWindow(actions.length - 1 - index, actions.length)}
+            progress={progress}
+            enabled={open}
+            onPress={() => {
+              setOpen(false);
+              action.onPress();
+            }}
+          />
+        ))}
+      <FocusablePressable
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Close actions' : 'Open actions'}
+        accessibilityState={{ expanded: open }}
+        testID="action-dial"
+        onPress={toggle}
+        style={[styles.mainButton, styles.raised]}
+      >
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.round, { backgroundColor: buttonColor }]}
+        />
+        <BlendedPlus size={24} blend={progress} />
+      </FocusablePressable>
+    </View>
+  );
+}
+
+/** The part of the animation (from, to) in which the row `fromMain` places from the button shows. */
+export function rowWindow(fromMain: number, rows: number): [number, number] {
+  return [fromMain / rows, (fromMain + 1) / rows];
+}
+
+interface DialRowProps {
+  action: DialAction;
+  window: [number, number];
+  progress: Animated.Value;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+// Each row fades in while its small button grows from nothing.
+function DialRow({ action, window, progress, enabled, onPress }: DialRowProps): ReactNode {
+  const shown = useMemo(
+    () => progress.interpolate({ inputRange: window, outputRange: [0, 1], extrapolate: 'clamp' }),
+    [progress, window[0], window[1]], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  return (
+    <Animated.View
+      style={[styles.row, { opacity: shown }]}
+      pointerEvents={enabled ? 'box-none' : 'none'}
+    >
+      {/* The same target as the button beside it, for a finger or a mouse only. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+        onPress={onPress}
+        style={[styles.labelCard, styles.raised]}
+      >
+        <Text style={styles.labelText}>{action.label}</Text>
+      </Pressable>
+      <Animated.View style={[styles.smallSlot, { transform: [{ scale: shown }] }]}>
+        <FocusablePressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          testID={action.testID}
+          onPress={onPress}
+          style={[styles.smallButton, styles.raised]}
+        >
+          <Icon name={action.icon} size={24} color={SMALL_ICON_COLOR} />
+        </FocusablePressable>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+type PressableProps = React.ComponentProps<typeof Pressable>;
+
+// A round button that shows the keyboard's ring while it has the focus.
+function FocusablePressable({ style, ...props }: PressableProps): ReactNode {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      {...props}
+      onFocus={(event) => setFocused(showsFocusRing(event))}
+      onBlur={() => setFocused(false)}
+      style={[style as object, focused && focusRing.outset]}
+    />
+  );
+}
+
+// The white plus with a red one over it, faded in as the dial opens: the icon's colour blends.
+function BlendedPlus({ size, blend }: { size: number; blend: Animated.Value }): ReactNode {
+  return (
+    <View style={{ width: size, height: size }}>
+      <Icon name="add" size={size} color={CLOSED_ICON_COLOR} />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: blend }]}>
+        <Icon name="add" size={size} color={OPEN_ICON_COLOR} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const MAIN_SIZE = 56;
+const SMALL_SIZE = 40;
+
+const styles = StyleSheet.create({
+  dial: { position: 'absolute', alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  labelCard: {
+    backgroundColor: MD2Colors.white,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 16,
+  },
+  labelText: { color: LABEL_COLOR, fontSize: 14 },
+  // The small button centred above the main one.
+  smallSlot: { marginRight: (MAIN_SIZE - SMALL_SIZE) / 2 },
+  smallButton: {
+    width: SMALL_SIZE,
+    height: SMALL_SIZE,
+    borderRadius: SMALL_SIZE / 2,
+    backgroundColor: MD2Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainButton: {
+    width: MAIN_SIZE,
+    height: MAIN_SIZE,
+    borderRadius: MAIN_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  round: { borderRadius: MAIN_SIZE / 2 },
+  raised: Platform.select({
+    android: { elevation: 4 },
+    default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+  }),
+});

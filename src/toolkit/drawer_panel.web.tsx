@@ -1,0 +1,80 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { EdgeSwipe } from './drawer_panel';
+
+export type { EdgeSwipe } from './drawer_panel';
+
+// A closed drawer only sits beside the page: inert, so Tab skips its entries and screen readers do
+// not read them.
+export function DrawerPanel({ open, children }: { open: boolean; children: ReactNode }): ReactNode {
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    const element: unknown = panel.current;
+    if (element instanceof HTMLElement) element.inert = !open;
+  }, [open]);
+  return (
+    <View ref={panel} style={styles.panel}>
+      {children}
+    </View>
+  );
+}
+
+/** How far from the start edge a swipe that opens the drawer begins. */
+const EDGE_WIDTH = 24;
+/** How far a finger must travel, mostly sideways, to open or close the drawer. */
+const SWIPE_DISTANCE = 40;
+
+// The browser's drawer has no gestures of its own. On a touch screen, a swipe from the left edge
+// opens it and a swipe to the left closes it, as on Android; a mouse does neither.
+export function useEdgeSwipe(swipe: EdgeSwipe): void {
+  const latest = useRef(swipe);
+  useEffect(() => {
+    latest.current = swipe;
+  });
+  const { enabled } = swipe;
+  useEffect(() => {
+    if (!enabled) return;
+    // A sideways swipe belongs to the drawer, not to the browser's swipe through its history.
+    const root = document.documentElement.style;
+    const overscroll = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+    let start: { x: number; y: number; fromEdge: boolean } | undefined;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      start =
+        event.touches.length === 1 && touch !== undefined
+          ? { x: touch.clientX, y: touch.clientY, fromEdge: touch.clientX <= EDGE_WIDTH }
+          : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      const { isActive, open, onOpen, onClose } = latest.current;
+      if (start === undefined || touch === undefined || !isActive()) return;
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      if (!open && start.fromEdge && dx > 0) onOpen();
+      else if (open && dx < 0) onClose();
+      else return;
+      start = undefined;
+    };
+    const onEnd = () => {
+      start = undefined;
+    };
+    const options = { passive: true, capture: true };
+    window.addEventListener('touchstart', onStart, options);
+    window.addEventListener('touchmove', onMove, options);
+    window.addEventListener('touchend', onEnd, options);
+    window.addEventListener('touchcancel', onEnd, options);
+    return () => {
+      root.overscrollBehaviorX = overscroll;
+      window.removeEventListener('touchstart', onStart, options);
+      window.removeEventListener('touchmove', onMove, options);
+      window.removeEventListener('touchend', onEnd, options);
+      window.removeEventListener('touchcancel', onEnd, options);
+    };
+  }, [enabled]);
+}
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });

@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+
+// The keyboard's place: a dark cyan ring, clear of a tile's black frame and of the grey page alike.
+const RING = { outlineStyle: 'solid', outlineWidth: 3, outlineColor: '#006064' } as const;
+
+export const focusRing = StyleSheet.create({
+  /** Around the control, a little away from its edge. */
+  outset: { ...RING, outlineOffset: 2 },
+  /** Inside the control, for one that fills its row (a drawer entry). */
+  inset: { ...RING, outlineOffset: -3 },
+});
+
+/**
+ * Whether a control that just took the focus shows the ring: in a browser only when the focus came
+ * from the keyboard (`:focus-visible`), not from a click or a tap.
+ */
+export function showsFocusRing(event: { target?: unknown }): boolean {
+  const { target } = event;
+  return typeof Element === 'undefined' || !(target instanceof Element)
+    ? true
+    : target.matches(':focus-visible');
+}
