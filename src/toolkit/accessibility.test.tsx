@@ -53,7 +53,7 @@ describe('screen readers on Android', () => {
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
     await settle();
-    expect(screen.getByLabelText('A happy face saying thank you')).toBeTruthy();
+    expect(screen.getByLabelText('A smiling face')).toBeTruthy();
     await pressBack();
     fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     await settle();

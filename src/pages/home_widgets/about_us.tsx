@@ -69,7 +69,7 @@ function HappyPicture({ maxWidth }: { maxWidth: number }): ReactNode {
       source={happyPicture}
       contentFit="scale-down"
       accessible
-      accessibilityLabel="A happy face saying thank you"
+      accessibilityLabel="A smiling face"
       onLoad={onLoad}
       style={{ width, height: PICTURE_HEIGHT }}
     />
