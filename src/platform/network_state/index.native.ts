@@ -1,4 +1,8 @@
-import { addNetworkStateListener, type NetworkStateEvent } from 'expo-network';
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  type NetworkStateEvent,
+} from 'expo-network';
 
 import type { NetworkState } from './types';
 
@@ -6,10 +10,10 @@ export type { NetworkState } from './types';
 
 const listeners = new Set<() => void>();
 let subscription: { remove(): void } | undefined;
-// Unknown until the first report: the first report is no reconnection.
+// Unknown until the first report or the first reading: the first report is no reconnection.
 let online: boolean | undefined;
 
-function isOnline(event: NetworkStateEvent): boolean {
+function isOnline(event: Pick<NetworkStateEvent, 'isConnected' | 'isInternetReachable'>): boolean {
   return event.isInternetReachable ?? event.isConnected ?? false;
 }
 
@@ -25,7 +29,17 @@ function onNetworkChange(event: NetworkStateEvent): void {
 export const networkState: NetworkState = {
   onReconnect(listener) {
     listeners.add(listener);
-    subscription ??= addNetworkStateListener(onNetworkChange);
+    if (subscription === undefined) {
+      subscription = addNetworkStateListener(onNetworkChange);
+      // Android reports nothing on subscribing while offline, so the first report may well be the
+      // return of the network: read how things are now, unless a report has told already.
+      getNetworkStateAsync().then(
+        (state) => {
+          if (subscription !== undefined) online ??= isOnline(state);
+        },
+        () => {},
+      );
+    }
     return () => {
       listeners.delete(listener);
       if (listeners.size === 0) {
