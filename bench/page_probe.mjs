@@ -73,10 +73,30 @@ export function pageProbe({ minTiles }) {
   };
   requestAnimationFrame(watchScreenful);
 
-  /** The tiles in the DOM now, and of them those intersecting the viewport. */
+  /**
+   * The tiles in the DOM now, of them those intersecting the viewport and those within
+   * `NEAR_SCREENS` screen heights of it, and the tile pictures the page has requested so far.
+   */
   probe.tileCounts = () => {
+    const NEAR_SCREENS = 2;
     const tiles = Array.from(document.querySelectorAll(TILE));
-    return { mounted: tiles.length, visible: tiles.filter(inViewport).length };
+    const near = tiles.filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      const reach = NEAR_SCREENS * window.innerHeight;
+      return box.width > 0 && box.bottom > -reach && box.top < window.innerHeight + reach;
+    });
+    const pictures = new Set(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'img' && /[?&]id=/.test(entry.name))
+        .map((entry) => entry.name),
+    );
+    return {
+      mounted: tiles.length,
+      visible: tiles.filter(inViewport).length,
+      near: near.length,
+      picturesRequested: pictures.size,
+    };
   };
 
   const findScroller = () => {

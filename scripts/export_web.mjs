@@ -7,6 +7,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { prerenderFirstScreen } from './prerender.mjs';
+
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The picture host of `npm start`. */
@@ -22,6 +24,8 @@ const STAMP_FILE = '.velmora-export.json';
 // What goes into the bundle. Tests beside the code do not.
 const SOURCE_ENTRIES = [
   'src',
+  'scripts/prerender.mjs',
+  'scripts/prerender_entry.tsx',
   'modules',
   'assets',
   'index.ts',
@@ -131,6 +135,7 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   const startedAt = Date.now();
   const env = { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' };
   await runExport(outDir, env, quiet);
+  await prerenderFirstScreen({ outDir, env });
   await writeFile(
     join(outDir, STAMP_FILE),
     JSON.stringify({ settings, startedAt }, null, 2) + '\n',

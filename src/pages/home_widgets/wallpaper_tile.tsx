@@ -1,5 +1,5 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
 import { Icon } from '../../toolkit/icons';
@@ -19,8 +19,8 @@ interface WallpaperTileProps {
   url: string;
   index: number;
   count: number;
-  width: number;
-  height: number;
+  width: DimensionValue;
+  height: DimensionValue;
   onOpen: (index: number) => void;
 }
 

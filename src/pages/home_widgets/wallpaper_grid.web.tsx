@@ -1,0 +1,96 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WallpaperGridProps } from './wallpaper_grid';
+import { GRID_INSET, GRID_SPACING, GREATEST_TILE_WIDTH, TILE_RATIO } from './grid_layout';
+import { WallpaperTile } from './wallpaper_tile';
+
+// On the web every tile stays in the page and the browser lays out the rows: a list that mounts
+// rows as it scrolls costs script in every frame of a scroll, and its rows lag behind a fast one.
+// The pictures are lazy <img> elements, so only those near the view are fetched. The column
+// count follows gridColumns (as many as keep tiles at most 200 wide) through container queries
+// on the scrolling area's own width, so the page rendered ahead of time is right at any width.
+
+/** More columns than any screen needs; wider areas keep this many. */
+const MOST_COLUMNS = 40;
+const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
+
+const GRID_CSS = [
+  '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
+    `gap:${GRID_SPACING}px;align-content:start;--velmora-columns:1}`,
+  `.velmora-grid>div{aspect-ratio:${TILE_RATIO};display:flex}`,
+  ...Array.from(
+    { length: MOST_COLUMNS - 1 },
+    (_, i) =>
+      `@container velmora-grid (width > ${COLUMN_STEP * (i + 1)}px)` +
+      `{.velmora-grid{--velmora-columns:${i + 2}}}`,
+  ),
+].join('\n');
+
+/** The tiles of `urls` in a grid whose column count follows the width it is given. */
+export function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
+  const scroller = useKeptScroll();
+  return (
+    <View style={styles.space} testID="wallpaper-grid">
+      <style>{GRID_CSS}</style>
+      <div ref={scroller} style={scrollArea} data-testid="wallpaper-grid-list">
+        <div className="velmora-grid" role="list">
+          {urls.map((url, index) => (
+            <div key={url} role="listitem">
+              <WallpaperTile
+                url={url}
+                index={index}
+                count={urls.length}
+                width="100%"
+                height="100%"
+                onOpen={onOpen}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </View>
+  );
+}
+
+// The same look as react-native-web's scroll views: one column, vertical only, on its own layer.
+const scrollArea: CSSProperties = {
+  flex: '1 1 0%',
+  minHeight: 0,
+  margin: GRID_INSET,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  transform: 'translateZ(0)',
+  containerType: 'inline-size',
+  containerName: 'velmora-grid',
+};
+
+// A covered screen is hidden, and a hidden element forgets where it was scrolled to: the offset is
+// kept while the area is shown and put back when it shows again.
+function useKeptScroll() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (area === null) return;
+    let kept = area.scrollTop;
+    const onScroll = () => {
+      if (area.clientHeight > 0) kept = area.scrollTop;
+    };
+    const sizes = new ResizeObserver(() => {
+      if (area.clientHeight > 0 && area.scrollTop !== kept) area.scrollTop = kept;
+    });
+    area.addEventListener('scroll', onScroll, { passive: true });
+    sizes.observe(area);
+    return () => {
+      area.removeEventListener('scroll', onScroll);
+      sizes.disconnect();
+    };
+  }, []);
+  return ref;
+}
+
+const styles = StyleSheet.create({
+  space: { flex: 1 },
+});
