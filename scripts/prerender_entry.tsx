@@ -1,12 +1,11 @@
 // The app's entry for rendering its home screen ahead of time: bundled for the web like the app,
 // then run once in Node by scripts/prerender.mjs. It registers the app exactly as the browser
 // does and renders the first screen; no effect runs in a server render.
-// The registry `registerRootComponent` uses on the web.
-import AppRegistry from 'expo/src/launch/AppRegistry.web';
 import * as Font from 'expo-font';
 import { getServerResources, withServerContext } from 'expo-font/build/server';
+import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { Dimensions } from 'react-native';
+import { AppRegistry, Dimensions } from 'react-native';
 
 import { main } from '../src/main';
 import { PRERENDERED_WINDOW } from '../src/toolkit/first_screen';
@@ -18,6 +17,11 @@ export interface FirstScreenMarkup {
   /** Style and font elements for the head. */
   head: string;
 }
+
+// react-native-web's registry, which `registerRootComponent` uses on the web, renders on a server.
+const webRegistry = AppRegistry as unknown as {
+  getApplication(appKey: string): { element: ReactElement; getStyleElement(): ReactElement };
+};
 
 const server = globalThis as typeof globalThis & {
   velmoraPrerender?: (node: { AsyncLocalStorage: unknown }) => FirstScreenMarkup;
@@ -33,7 +37,7 @@ server.velmoraPrerender = ({ AsyncLocalStorage }) => {
   return withServerContext(() => {
     // Declared up front, the icon font is in the page before any icon is drawn, as in the app.
     Font.loadAsync(ICON_FONT);
-    const { element, getStyleElement } = AppRegistry.getApplication('main');
+    const { element, getStyleElement } = webRegistry.getApplication('main');
     const html = renderToString(element);
     const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
     return { html, head };
