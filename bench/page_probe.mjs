@@ -5,8 +5,9 @@
 /**
  * Installs `window.__benchProbe`:
  * - `firstScreenful`: ms from navigation until every tile intersecting the viewport holds an
- *   <img> that is `complete` with `naturalWidth > 0`, taken two animation frames later (the
- *   frame that shows them has been painted); at least `minTiles` tiles must be in view.
+ *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (opacity above 0),
+ *   taken two animation frames later (the frame that shows them has been painted); at least
+ *   `minTiles` tiles must be in view.
  * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
  * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
  *   tiles in the DOM, the mounted tiles in view (`shown`) and the tile places the view covers
@@ -38,12 +39,19 @@ export function pageProbe({ minTiles }) {
       box.left < window.innerWidth
     );
   };
+  // Loaded, and not held invisible: a picture that fades in counts from the start of its fade.
   const pictureShown = (tile) => {
     const img = tile.querySelector('img');
-    return img !== null && img.complete && img.naturalWidth > 0;
+    return (
+      img !== null &&
+      img.complete &&
+      img.naturalWidth > 0 &&
+      Number(getComputedStyle(img).opacity) > 0
+    );
   };
 
-  // Layout is read only after something changed (a node came or an image loaded), so the watch
+  // Layout is read only after something changed (a node came, a style changed or an image
+  // loaded), so the watch
   // itself forces no extra layout on quiet frames.
   let changed = true;
   const noteChange = () => {
@@ -51,7 +59,12 @@ export function pageProbe({ minTiles }) {
   };
   document.addEventListener('load', noteChange, true);
   const domWatch = new MutationObserver(noteChange);
-  domWatch.observe(document, { childList: true, subtree: true });
+  domWatch.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 
   const watchScreenful = () => {
     if (changed) {

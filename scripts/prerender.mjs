@@ -123,8 +123,10 @@ export function firstScreen(bundleSrc, capMs) {
   document.addEventListener('load', onLoad, true);
   document.addEventListener('click', onClick, true);
   window.velmoraFirstScreen = {
+    released: false,
     release() {
       live = true;
+      this.released = true;
       document.removeEventListener('load', onLoad, true);
       document.removeEventListener('click', onClick, true);
       return tapped;
