@@ -172,15 +172,11 @@ export async function measureGrid(browser, { url, minTiles, offMachine }) {
     const heap = await cdp.send('Runtime.getHeapUsage');
 
     const frameIntervals = intervals(recording.frames);
-    const { mounted, shown, visible, columns } = recording;
+    const { mounted, visible } = recording;
     const excess = mounted.map((count, i) => count - (visible[i] ?? 0));
     const worst = excess.indexOf(Math.max(...excess));
-    // A frame where a whole row of the view or more has no tile: the list fell behind. The tiles
-    // in view are known one frame late, so the frame is held to the smaller of the two views.
-    const gapFrames = shown.filter((count, i) => {
-      const places = Math.min(visible[i] ?? 0, visible[i - 1] ?? visible[i] ?? 0);
-      return places - count >= (columns ?? 1);
-    }).length;
+    // A frame where a row of the view lacks a tile: the list fell behind the scroll.
+    const gapFrames = recording.emptyPlaces.filter((count) => count > 0).length;
     return {
       firstScreenfulMs: firstScreenful,
       screenfulTiles,

@@ -10,8 +10,9 @@
  *   `minTiles` tiles must be in view.
  * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
  * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
- *   tiles in the DOM, the mounted tiles in view (`shown`) and the tile places the view covers
- *   (`visible`, from the scroll offset and the grid's geometry, mounted or not).
+ *   tiles in the DOM, the mounted tiles in view (`shown`), the tile places the view covers
+ *   (`visible`, from the scroll offset and the grid's geometry, mounted or not) and of those the
+ *   places in a row of the view that have no tile in the DOM (`emptyPlaces`).
  */
 export function pageProbe({ minTiles }) {
   const TILE = '[aria-label^="Wallpaper "]';
@@ -155,15 +156,26 @@ export function pageProbe({ minTiles }) {
     const origin = firstBox.top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const rows = Math.ceil(total / columns);
     const height = scroller.clientHeight;
-    const placesAt = (offset) => {
-      let count = 0;
+    const rowsAt = (offset) => {
+      const inView = [];
       for (let row = 0; row < rows; row += 1) {
         const top = origin + row * pitch - offset;
-        if (top < height && top + firstBox.height > 0) {
-          count += Math.min(columns, total - row * columns);
+        if (top < height && top + firstBox.height > 0) inView.push(row);
+      }
+      return inView;
+    };
+    const placesAt = (offset) =>
+      rowsAt(offset).reduce((count, row) => count + Math.min(columns, total - row * columns), 0);
+    /** Tile numbers (1-based) of the places in view at `offset` that have no tile mounted. */
+    placesAt.missingAt = (offset, mountedNumbers) => {
+      const missing = [];
+      for (const row of rowsAt(offset)) {
+        const last = Math.min(total, (row + 1) * columns);
+        for (let n = row * columns + 1; n <= last; n += 1) {
+          if (!mountedNumbers.has(n)) missing.push(n);
         }
       }
-      return count;
+      return missing;
     };
     placesAt.columns = columns;
     return placesAt;
@@ -179,10 +191,17 @@ export function pageProbe({ minTiles }) {
         else inView.delete(entry.target);
       }
     });
+    // Tile numbers in the DOM, kept by the mutation observer, whose records are delivered before
+    // the next frame callback: the frame's check needs no layout and lags no frame.
+    const mountedNumbers = new Set();
+    const numberOfTile = (tile) => Number(/(\d+) of/.exec(tile.getAttribute('aria-label'))?.[1]);
     const watchTiles = (node) => {
       if (!(node instanceof Element)) return;
-      if (node.matches(TILE)) sight.observe(node);
-      for (const tile of node.querySelectorAll(TILE)) sight.observe(tile);
+      const come = node.matches(TILE) ? [node] : Array.from(node.querySelectorAll(TILE));
+      for (const tile of come) {
+        sight.observe(tile);
+        mountedNumbers.add(numberOfTile(tile));
+      }
     };
     const forgetTiles = (node) => {
       if (!(node instanceof Element)) return;
@@ -190,6 +209,7 @@ export function pageProbe({ minTiles }) {
       for (const tile of gone) {
         sight.unobserve(tile);
         inView.delete(tile);
+        if (!tile.isConnected) mountedNumbers.delete(numberOfTile(tile));
       }
     };
     const arrivals = new MutationObserver((records) => {
@@ -207,6 +227,7 @@ export function pageProbe({ minTiles }) {
     const mounted = [];
     const shown = [];
     const visible = [];
+    const emptyPlaces = [];
     const startedAt = performance.now();
     // Read in the frame callback, before the frame's own layout: reading the offset costs nothing.
     const onFrame = (time) => {
@@ -215,6 +236,11 @@ export function pageProbe({ minTiles }) {
       mounted.push(document.querySelectorAll(TILE).length);
       shown.push(inView.size);
       visible.push(scroller === null ? null : placesAt(scroller.scrollTop));
+      const missing =
+        scroller === null || placesAt.missingAt === undefined
+          ? []
+          : placesAt.missingAt(scroller.scrollTop, mountedNumbers);
+      emptyPlaces.push(missing.length);
       requestAnimationFrame(onFrame);
     };
     recording = {
@@ -222,6 +248,7 @@ export function pageProbe({ minTiles }) {
       mounted,
       shown,
       visible,
+      emptyPlaces,
       columns: placesAt.columns ?? null,
       startedAt,
       sight,
@@ -242,6 +269,7 @@ export function pageProbe({ minTiles }) {
       mounted: done.mounted,
       shown: done.shown,
       visible: done.visible,
+      emptyPlaces: done.emptyPlaces,
       columns: done.columns,
       longTasks: probe.longTasks.filter(
         (task) => task.start + task.duration > done.startedAt && task.start < stoppedAt,

@@ -14,6 +14,7 @@ import { WallpaperTile } from './wallpaper_tile';
 /** More columns than any screen needs; wider areas keep this many. */
 const MOST_COLUMNS = 40;
 const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
+const SCROLL_PAUSE_MS = 150;
 
 const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
@@ -68,23 +69,34 @@ const scrollArea: CSSProperties = {
 };
 
 // A covered screen is hidden, and a hidden element forgets where it was scrolled to: the offset is
-// kept while the area is shown and put back when it shows again.
+// kept at the end of every scroll and put back when the area shows again. Nothing is read while the
+// scroll runs, since reading the offset then would force a layout in every frame.
 function useKeptScroll() {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const area = ref.current;
     if (area === null) return;
     let kept = area.scrollTop;
-    const onScroll = () => {
+    const keep = () => {
       if (area.clientHeight > 0) kept = area.scrollTop;
     };
+    // Browsers without a scroll-end event: once the scroll events have paused.
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(pause);
+      pause = setTimeout(keep, SCROLL_PAUSE_MS);
+    };
+    const endEvent = 'onscrollend' in window;
     const sizes = new ResizeObserver(() => {
       if (area.clientHeight > 0 && area.scrollTop !== kept) area.scrollTop = kept;
     });
-    area.addEventListener('scroll', onScroll, { passive: true });
+    if (endEvent) area.addEventListener('scrollend', keep);
+    else area.addEventListener('scroll', onScroll, { passive: true });
     sizes.observe(area);
     return () => {
+      area.removeEventListener('scrollend', keep);
       area.removeEventListener('scroll', onScroll);
+      clearTimeout(pause);
       sizes.disconnect();
     };
   }, []);
