@@ -60,6 +60,9 @@ function goLive(): void {
   viewport.dispatchEvent(new Event('resize'));
   const tapped = page.velmoraFirstScreen?.release() ?? null;
   if (tapped === null) return;
-  const control = document.querySelector(`[aria-label="${CSS.escape(tapped)}"]`);
-  if (control instanceof HTMLElement) control.click();
+  // Outside React's own work, so that the tapped part can be taken over at once if it is not yet.
+  setTimeout(() => {
+    const control = document.querySelector(`[aria-label="${CSS.escape(tapped)}"]`);
+    if (control instanceof HTMLElement) control.click();
+  }, 0);
 }

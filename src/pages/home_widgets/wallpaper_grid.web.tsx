@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WallpaperGridProps } from './wallpaper_grid';
@@ -38,14 +38,18 @@ export function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
         <div className="velmora-grid" role="list">
           {urls.map((url, index) => (
             <div key={url} role="listitem">
-              <WallpaperTile
-                url={url}
-                index={index}
-                count={urls.length}
-                width="100%"
-                height="100%"
-                onOpen={onOpen}
-              />
+              {/* Each tile of the page rendered ahead of time is taken over on its own, between
+                  frames, and at once where it is tapped; nothing here ever suspends. */}
+              <Suspense fallback={null}>
+                <WallpaperTile
+                  url={url}
+                  index={index}
+                  count={urls.length}
+                  width="100%"
+                  height="100%"
+                  onOpen={onOpen}
+                />
+              </Suspense>
             </div>
           ))}
         </div>
