@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Dimensions, type ScaledSize } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -56,8 +56,12 @@ function holdWindowSize(): void {
 
 function goLive(): void {
   Dimensions.get = realGet;
+  // As a transition: the redraw for the real window yields to the browser, and so does the
+  // taking over of the tiles it reaches.
   const viewport = window.visualViewport ?? window;
-  viewport.dispatchEvent(new Event('resize'));
+  startTransition(() => {
+    viewport.dispatchEvent(new Event('resize'));
+  });
   const tapped = page.velmoraFirstScreen?.release() ?? null;
   if (tapped === null) return;
   // Outside React's own work, so that the tapped part can be taken over at once if it is not yet.

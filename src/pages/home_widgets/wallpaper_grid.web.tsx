@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WallpaperGridProps } from './wallpaper_grid';
@@ -28,8 +28,15 @@ const GRID_CSS = [
   ),
 ].join('\n');
 
-/** The tiles of `urls` in a grid whose column count follows the width it is given. */
-export function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
+/**
+ * The tiles of `urls` in a grid whose column count follows the width it is given. It redraws only
+ * for new props: a redraw of the screen around it (a push, a resize) then reaches no tile, nor any
+ * tile not yet taken over from the page rendered ahead of time.
+ */
+export const WallpaperGrid = memo(function WallpaperGrid({
+  urls,
+  onOpen,
+}: WallpaperGridProps): ReactNode {
   const scroller = useKeptScroll();
   return (
     <View style={styles.space} testID="wallpaper-grid">
@@ -56,7 +63,7 @@ export function WallpaperGrid({ urls, onOpen }: WallpaperGridProps): ReactNode {
       </div>
     </View>
   );
-}
+});
 
 // The same look as react-native-web's scroll views: one column, vertical only, on its own layer.
 const scrollArea: CSSProperties = {
