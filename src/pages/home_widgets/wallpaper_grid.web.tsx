@@ -1,4 +1,13 @@
-import { memo, Suspense, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WallpaperGridProps } from './wallpaper_grid';
@@ -15,6 +24,8 @@ import { WallpaperTile } from './wallpaper_tile';
 const MOST_COLUMNS = 40;
 const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
 const SCROLL_PAUSE_MS = 150;
+/** Tiles in the first pass: three screenfuls of a phone, every cell keeps its place. */
+const FIRST_TILES = 24;
 
 const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
@@ -38,6 +49,12 @@ export const WallpaperGrid = memo(function WallpaperGrid({
   onOpen,
 }: WallpaperGridProps): ReactNode {
   const scroller = useKeptScroll();
+  // The first pass, the one the page rendered ahead of time holds, makes the first tiles only;
+  // the others follow at once, in a pass that yields to the browser.
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllTiles(true));
+  }, []);
   return (
     <View style={styles.space} testID="wallpaper-grid">
       <style>{GRID_CSS}</style>
@@ -45,9 +62,7 @@ export const WallpaperGrid = memo(function WallpaperGrid({
         <div className="velmora-grid" role="list">
           {urls.map((url, index) => (
             <div key={url} role="listitem">
-              {/* Each tile of the page rendered ahead of time is taken over on its own, between
-                  frames, and at once where it is tapped; nothing here ever suspends. */}
-              <Suspense fallback={null}>
+              {(allTiles || index < FIRST_TILES) && (
                 <WallpaperTile
                   url={url}
                   index={index}
@@ -56,7 +71,7 @@ export const WallpaperGrid = memo(function WallpaperGrid({
                   height="100%"
                   onOpen={onOpen}
                 />
-              </Suspense>
+              )}
             </div>
           ))}
         </div>
