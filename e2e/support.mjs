@@ -140,6 +140,10 @@ export async function openApp(t, { width = 360, height = 800, offline = false } 
   });
   await page.goto(`${appOrigin}/`);
   await tile(page, 1).waitFor({ state: 'visible' });
+  // The page shows its first tiles before the app runs: wait until the app has taken it over and
+  // made every tile (e2e/prerender.test.mjs covers the time before).
+  await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
+  await tile(page, tileCount).waitFor({ state: 'attached' });
   return { page, context, problems };
 }
 
