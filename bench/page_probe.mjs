@@ -102,7 +102,12 @@ export function pageProbe({ minTiles }) {
     const pictures = new Set(
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'img' && /[?&]id=/.test(entry.name))
+        // A picture preloaded from the head counts once, by its link.
+        .filter(
+          (entry) =>
+            (entry.initiatorType === 'img' || entry.initiatorType === 'link') &&
+            /[?&]id=/.test(entry.name),
+        )
         .map((entry) => entry.name),
     );
     return {

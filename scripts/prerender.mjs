@@ -18,7 +18,11 @@ export const SHELL_FILE = '200.html';
 /** The bundle starts at the latest this long after the page was parsed. */
 export const BUNDLE_START_CAP_MS = 1000;
 
+/** Tile pictures in view on the phone the page is rendered for: two columns, four rows. */
+export const FIRST_SCREENFUL_PICTURES = 8;
+
 const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/;
+const LAZY_PICTURE = /<img [^>]*?src="([^"]+)"[^>]*?loading="lazy"/g;
 
 function bundleServerEntry(bundlePath, env) {
   return new Promise((resolveRun, reject) => {
@@ -160,11 +164,16 @@ export function withFirstScreen(indexHtml, { html, head }) {
   if (bundle === null) throw new Error('found no script tag of the app in index.html');
   const root = '<div id="root"></div>';
   if (!indexHtml.includes(root)) throw new Error('found no empty root element in index.html');
+  // The pictures of the first screenful are asked for while the head is read, not only once the
+  // page is laid out; their <img> elements then take the same responses.
+  const preloads = Array.from(html.matchAll(LAZY_PICTURE), (match) => match[1])
+    .slice(0, FIRST_SCREENFUL_PICTURES)
+    .map((src) => `<link rel="preload" as="image" href="${src}" />`);
   const starter =
     `<script>(${firstScreen.toString()})(${JSON.stringify(bundle[1])}, ` +
     `${BUNDLE_START_CAP_MS});</script>`;
   return indexHtml
-    .replace('</head>', `${head}\n</head>`)
+    .replace('</head>', () => `${[...preloads, head].join('\n')}\n</head>`)
     .replace(root, () => `<div id="root">${html}</div>`)
     .replace(bundle[0], () => starter);
 }
