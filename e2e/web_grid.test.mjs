@@ -22,7 +22,9 @@ const requestedPictures = (page) =>
   page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.initiatorType === 'img')
+      // The first screenful's pictures are preloaded from the head, the others asked for by <img>.
+      .filter((entry) => entry.initiatorType === 'img' || entry.initiatorType === 'link')
+      .filter((entry) => entry.name.includes('/uc?id='))
       .map((entry) => entry.name),
   );
 
