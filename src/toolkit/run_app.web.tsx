@@ -27,6 +27,7 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 export function runApp(root: Widget): void {
   const takesOver = holdsFirstScreen();
   if (takesOver) holdWindowSize();
+  // Read by expo's registerRootComponent: hydrate the root instead of rendering into it.
   page.__EXPO_ROUTER_HYDRATE__ = takesOver;
   registerRootComponent(function App() {
     useEffect(() => {
