@@ -172,15 +172,11 @@ export async function measureGrid(browser, { url, minTiles, offMachine }) {
     const heap = await cdp.send('Runtime.getHeapUsage');
 
     const frameIntervals = intervals(recording.frames);
-    const { mounted, shown, visible, columns } = recording;
+    const { mounted, visible } = recording;
     const excess = mounted.map((count, i) => count - (visible[i] ?? 0));
     const worst = excess.indexOf(Math.max(...excess));
-    // A frame where a whole row of the view or more has no tile: the list fell behind. The tiles
-    // in view are known one frame late, so the frame is held to the smaller of the two views.
-    const gapFrames = shown.filter((count, i) => {
-      const places = Math.min(visible[i] ?? 0, visible[i - 1] ?? visible[i] ?? 0);
-      return places - count >= (columns ?? 1);
-    }).length;
+    // A frame where a row of the view lacks a tile: the list fell behind the scroll.
+    const gapFrames = recording.emptyPlaces.filter((count) => count > 0).length;
     return {
       firstScreenfulMs: firstScreenful,
       screenfulTiles,
@@ -255,6 +251,60 @@ export async function measureViewerPath(
     await page.waitForTimeout(500);
     const openedId = new URL(src).searchParams.get('id');
     return { openedId, requests: pictureHost.requests() };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/**
+ * A cold load with a tap on tile `tileNumber` (1-based) as soon as the tile is on screen: ms from
+ * navigation until the tap was sent and until the viewer shows that tile's picture. A tap that
+ * opens nothing gives a null opening time.
+ */
+export async function measureTapToViewer(
+  browser,
+  { url, minTiles, tileNumber, tileCount, offMachine },
+) {
+  const { context, page, cdp } = await openPhonePage(browser, { minTiles, offMachine });
+  try {
+    const label = `Wallpaper ${tileNumber} of ${tileCount}`;
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (wanted) => {
+        const tile = document.querySelector(`[aria-label="${wanted}"]`);
+        const src = tile?.querySelector('img')?.getAttribute('src');
+        if (tile === null || src === null || src === undefined) return false;
+        const box = tile.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) return false;
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2, src };
+      },
+      label,
+      { timeout: WAIT_MS, polling: 'raf' },
+    );
+    const { x, y, src } = await handle.jsonValue();
+    const tapMs = await page.evaluate(() => performance.now());
+    const point = [{ x: Math.round(x), y: Math.round(y) }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const absolute = new URL(src, url).href;
+    const opened = await page
+      .waitForFunction(
+        (wanted) =>
+          Array.from(document.images).some(
+            (img) =>
+              img.src === wanted &&
+              img.closest('[aria-label^="Wallpaper "]') === null &&
+              img.complete &&
+              img.naturalWidth > 0,
+          )
+            ? performance.now()
+            : false,
+        absolute,
+        { timeout: 10_000, polling: 'raf' },
+      )
+      .then((done) => done.jsonValue())
+      .catch(() => null);
+    return { tapMs, viewerMs: opened };
   } finally {
     await context.close().catch(() => {});
   }

@@ -5,12 +5,14 @@
 /**
  * Installs `window.__benchProbe`:
  * - `firstScreenful`: ms from navigation until every tile intersecting the viewport holds an
- *   <img> that is `complete` with `naturalWidth > 0`, taken two animation frames later (the
- *   frame that shows them has been painted); at least `minTiles` tiles must be in view.
+ *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (opacity above 0),
+ *   taken two animation frames later (the frame that shows them has been painted); at least
+ *   `minTiles` tiles must be in view.
  * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
  * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
- *   tiles in the DOM, the mounted tiles in view (`shown`) and the tile places the view covers
- *   (`visible`, from the scroll offset and the grid's geometry, mounted or not).
+ *   tiles in the DOM, the mounted tiles in view (`shown`), the tile places the view covers
+ *   (`visible`, from the scroll offset and the grid's geometry, mounted or not) and of those the
+ *   places in a row of the view that have no tile in the DOM (`emptyPlaces`).
  */
 export function pageProbe({ minTiles }) {
   const TILE = '[aria-label^="Wallpaper "]';
@@ -38,12 +40,19 @@ export function pageProbe({ minTiles }) {
       box.left < window.innerWidth
     );
   };
+  // Loaded, and not held invisible: a picture that fades in counts from the start of its fade.
   const pictureShown = (tile) => {
     const img = tile.querySelector('img');
-    return img !== null && img.complete && img.naturalWidth > 0;
+    return (
+      img !== null &&
+      img.complete &&
+      img.naturalWidth > 0 &&
+      Number(getComputedStyle(img).opacity) > 0
+    );
   };
 
-  // Layout is read only after something changed (a node came or an image loaded), so the watch
+  // Layout is read only after something changed (a node came, a style changed or an image
+  // loaded), so the watch
   // itself forces no extra layout on quiet frames.
   let changed = true;
   const noteChange = () => {
@@ -51,7 +60,12 @@ export function pageProbe({ minTiles }) {
   };
   document.addEventListener('load', noteChange, true);
   const domWatch = new MutationObserver(noteChange);
-  domWatch.observe(document, { childList: true, subtree: true });
+  domWatch.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 
   const watchScreenful = () => {
     if (changed) {
@@ -73,10 +87,35 @@ export function pageProbe({ minTiles }) {
   };
   requestAnimationFrame(watchScreenful);
 
-  /** The tiles in the DOM now, and of them those intersecting the viewport. */
+  /**
+   * The tiles in the DOM now, of them those intersecting the viewport and those within
+   * `NEAR_SCREENS` screen heights of it, and the tile pictures the page has requested so far.
+   */
   probe.tileCounts = () => {
+    const NEAR_SCREENS = 2;
     const tiles = Array.from(document.querySelectorAll(TILE));
-    return { mounted: tiles.length, visible: tiles.filter(inViewport).length };
+    const near = tiles.filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      const reach = NEAR_SCREENS * window.innerHeight;
+      return box.width > 0 && box.bottom > -reach && box.top < window.innerHeight + reach;
+    });
+    const pictures = new Set(
+      performance
+        .getEntriesByType('resource')
+        // A picture preloaded from the head counts once, by its link.
+        .filter(
+          (entry) =>
+            (entry.initiatorType === 'img' || entry.initiatorType === 'link') &&
+            /[?&]id=/.test(entry.name),
+        )
+        .map((entry) => entry.name),
+    );
+    return {
+      mounted: tiles.length,
+      visible: tiles.filter(inViewport).length,
+      near: near.length,
+      picturesRequested: pictures.size,
+    };
   };
 
   const findScroller = () => {
@@ -122,15 +161,26 @@ export function pageProbe({ minTiles }) {
     const origin = firstBox.top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const rows = Math.ceil(total / columns);
     const height = scroller.clientHeight;
-    const placesAt = (offset) => {
-      let count = 0;
+    const rowsAt = (offset) => {
+      const inView = [];
       for (let row = 0; row < rows; row += 1) {
         const top = origin + row * pitch - offset;
-        if (top < height && top + firstBox.height > 0) {
-          count += Math.min(columns, total - row * columns);
+        if (top < height && top + firstBox.height > 0) inView.push(row);
+      }
+      return inView;
+    };
+    const placesAt = (offset) =>
+      rowsAt(offset).reduce((count, row) => count + Math.min(columns, total - row * columns), 0);
+    /** Tile numbers (1-based) of the places in view at `offset` that have no tile mounted. */
+    placesAt.missingAt = (offset, mountedNumbers) => {
+      const missing = [];
+      for (const row of rowsAt(offset)) {
+        const last = Math.min(total, (row + 1) * columns);
+        for (let n = row * columns + 1; n <= last; n += 1) {
+          if (!mountedNumbers.has(n)) missing.push(n);
         }
       }
-      return count;
+      return missing;
     };
     placesAt.columns = columns;
     return placesAt;
@@ -146,10 +196,17 @@ export function pageProbe({ minTiles }) {
         else inView.delete(entry.target);
       }
     });
+    // Tile numbers in the DOM, kept by the mutation observer, whose records are delivered before
+    // the next frame callback: the frame's check needs no layout and lags no frame.
+    const mountedNumbers = new Set();
+    const numberOfTile = (tile) => Number(/(\d+) of/.exec(tile.getAttribute('aria-label'))?.[1]);
     const watchTiles = (node) => {
       if (!(node instanceof Element)) return;
-      if (node.matches(TILE)) sight.observe(node);
-      for (const tile of node.querySelectorAll(TILE)) sight.observe(tile);
+      const come = node.matches(TILE) ? [node] : Array.from(node.querySelectorAll(TILE));
+      for (const tile of come) {
+        sight.observe(tile);
+        mountedNumbers.add(numberOfTile(tile));
+      }
     };
     const forgetTiles = (node) => {
       if (!(node instanceof Element)) return;
@@ -157,6 +214,7 @@ export function pageProbe({ minTiles }) {
       for (const tile of gone) {
         sight.unobserve(tile);
         inView.delete(tile);
+        if (!tile.isConnected) mountedNumbers.delete(numberOfTile(tile));
       }
     };
     const arrivals = new MutationObserver((records) => {
@@ -174,6 +232,7 @@ export function pageProbe({ minTiles }) {
     const mounted = [];
     const shown = [];
     const visible = [];
+    const emptyPlaces = [];
     const startedAt = performance.now();
     // Read in the frame callback, before the frame's own layout: reading the offset costs nothing.
     const onFrame = (time) => {
@@ -182,6 +241,11 @@ export function pageProbe({ minTiles }) {
       mounted.push(document.querySelectorAll(TILE).length);
       shown.push(inView.size);
       visible.push(scroller === null ? null : placesAt(scroller.scrollTop));
+      const missing =
+        scroller === null || placesAt.missingAt === undefined
+          ? []
+          : placesAt.missingAt(scroller.scrollTop, mountedNumbers);
+      emptyPlaces.push(missing.length);
       requestAnimationFrame(onFrame);
     };
     recording = {
@@ -189,6 +253,7 @@ export function pageProbe({ minTiles }) {
       mounted,
       shown,
       visible,
+      emptyPlaces,
       columns: placesAt.columns ?? null,
       startedAt,
       sight,
@@ -209,6 +274,7 @@ export function pageProbe({ minTiles }) {
       mounted: done.mounted,
       shown: done.shown,
       visible: done.visible,
+      emptyPlaces: done.emptyPlaces,
       columns: done.columns,
       longTasks: probe.longTasks.filter(
         (task) => task.start + task.duration > done.startedAt && task.start < stoppedAt,

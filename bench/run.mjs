@@ -2,7 +2,8 @@
 // against one local picture host, at a phone's size with the CPU slowed 4×. Absolute times on a
 // shared machine are noise; ratios taken in the same run are not. Prints one line per figure and
 // writes the summary to bench/out/latest.json. Nothing leaves the machine.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,19 +12,28 @@ import { launchChromium, requireChromium } from '../scripts/chromium.mjs';
 import { exportWeb, portFromEnv } from '../scripts/export_web.mjs';
 import { describeListenError } from '../scripts/listen_errors.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
-import { CPU_SLOWDOWN, PHONE, SCROLL_SPEED, measureGrid, measureViewerPath } from './drive.mjs';
-import { buildSummary, figureLines } from './report.mjs';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  SCROLL_SPEED,
+  measureGrid,
+  measureTapToViewer,
+  measureViewerPath,
+} from './drive.mjs';
+import { baselineOf, buildSummary, figureLines } from './report.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(benchDir, '..');
 const EXPORT_DIR = join(projectRoot, 'dist', 'bench');
 const OUT_FILE = join(benchDir, 'out', 'latest.json');
+/** The figures of the build before, which later builds are held to (`--save-baseline` writes it). */
+const BASELINE_FILE = join(benchDir, 'baseline.json');
 const HOST = '127.0.0.1';
 /** The bench's own picture host port: its origin is baked into the bench's web export. */
 const BENCH_PICTURE_PORT = 8807;
 const DEFAULT_RUNS = 5;
 /** The whole benchmark, build included, stops by then. */
-const DEADLINE_MS = 290_000;
+const DEADLINE_MS = 420_000;
 /** The viewer path opens this tile (1-based). */
 const VIEWER_TILE = 1;
 
@@ -118,6 +128,7 @@ async function benchmark(running, stopped, runs) {
   const offMachine = [];
   const results = [];
   const paths = [];
+  const taps = [];
   const pages = { ours: appUrl, reference: referenceUrl };
   for (let run = 0; run < runs && !stopped(); run += 1) {
     // Alternate which page goes first, so neither always meets a fresher machine.
@@ -143,13 +154,42 @@ async function benchmark(running, stopped, runs) {
         offMachine,
       }),
     );
+    taps.push(
+      await measureTapToViewer(browser, {
+        url: appUrl,
+        minTiles: screenfulTiles,
+        tileNumber: VIEWER_TILE,
+        tileCount: ids.length,
+        offMachine,
+      }),
+    );
     const line = (which) => `${which} ${result[which].firstScreenfulMs.toFixed(0)} ms`;
     log(
       `  run ${run + 1}/${runs}: first screenful ${line('ours')}, ${line('reference')} ` +
+        `tap to viewer ${taps.at(-1)?.viewerMs?.toFixed(0) ?? 'never'} ms ` +
         `(${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
     );
   }
-  return { runs: results, paths, screenfulTiles, offMachine };
+  return { runs: results, paths, taps, screenfulTiles, offMachine };
+}
+
+async function readBaseline() {
+  try {
+    return JSON.parse(await readFile(BASELINE_FILE, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** The commit the measured app source is at, marked when the source differs from it. */
+function sourceCommit() {
+  const git = (...args) => execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
+  try {
+    const changed = git('status', '--porcelain', '--', 'src', 'modules', 'index.ts', 'scripts');
+    return `${git('rev-parse', '--short', 'HEAD')}${changed === '' ? '' : ' with changes'}`;
+  } catch {
+    return 'unknown';
+  }
 }
 
 async function main() {
@@ -166,9 +206,11 @@ async function main() {
 
   try {
     const runs = runCount();
+    const saveBaseline = process.argv.includes('--save-baseline');
+    const baseline = saveBaseline ? null : await readBaseline();
     const measured = await benchmark(running, () => timedOut, runs);
     if (measured === null || timedOut) return 1;
-    const summary = buildSummary(measured);
+    const summary = buildSummary({ ...measured, baseline });
     log('');
     for (const line of figureLines(summary)) log(line);
     const file = {
@@ -188,6 +230,11 @@ async function main() {
     log('');
     log(JSON.stringify(summary));
     log(`\nSummary written to ${OUT_FILE} (${file.durationS} s)`);
+    if (saveBaseline) {
+      const saved = baselineOf(summary, { commit: sourceCommit(), createdAt: file.createdAt });
+      await writeFile(BASELINE_FILE, JSON.stringify(saved, null, 2) + '\n');
+      log(`Baseline written to ${BASELINE_FILE}`);
+    }
     return 0;
   } catch (error) {
     if (!timedOut) {

@@ -144,7 +144,13 @@ export async function openApp(
     }
   });
   await page.goto(`${appOrigin}${path}`);
-  if (path === '/') await tile(page, 1).waitFor({ state: 'visible' });
+  if (path === '/') {
+    await tile(page, 1).waitFor({ state: 'visible' });
+    // The page shows its first tiles before the app runs: wait until the app has taken it over and
+    // made every tile (e2e/prerender.test.mjs covers the time before).
+    await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
+    await tile(page, tileCount).waitFor({ state: 'attached' });
+  }
   return { page, context, problems };
 }
 

@@ -7,6 +7,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { prerenderFirstScreen } from './prerender.mjs';
 import { addWebFonts } from './web_fonts.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,8 @@ const STAMP_FILE = '.velmora-export.json';
 // What goes into the bundle. Tests beside the code do not.
 const SOURCE_ENTRIES = [
   'src',
+  'scripts/prerender.mjs',
+  'scripts/prerender_entry.tsx',
   'modules',
   'assets',
   'index.ts',
@@ -134,7 +137,9 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   const startedAt = Date.now();
   const env = { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' };
   await runExport(outDir, env, quiet);
+  // Fonts first: the pre-render keeps the page as it is then as the shell of the other addresses.
   await addWebFonts(outDir);
+  await prerenderFirstScreen({ outDir, env });
   await writeFile(
     join(outDir, STAMP_FILE),
     JSON.stringify({ settings, startedAt }, null, 2) + '\n',

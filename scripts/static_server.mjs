@@ -112,10 +112,12 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     if (direct !== null) return direct;
     if (extname(full) !== '') return null;
     // Routes of a static export live in <route>.html or <route>/index.html; any other route is
-    // the single-page app's to handle.
+    // the single-page app's to handle, in its shell (200.html) where the export has one apart
+    // from the home page.
     return (
       (await fileAt(`${full}.html`)) ??
       (await fileAt(join(full, 'index.html'))) ??
+      (await fileAt(join(rootDir, '200.html'))) ??
       (await fileAt(join(rootDir, 'index.html')))
     );
   }

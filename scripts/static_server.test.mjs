@@ -83,6 +83,29 @@ test('answers index.html for unknown routes without an extension only', async ()
   }
 });
 
+test('answers the shell for routes when the export has one apart from its home page', async () => {
+  const root = await mkdtemp(join(tmpdir(), 'static-server-shell-'));
+  const shellHtml = '<!DOCTYPE html><html><body><div id="root"></div><!--shell--></body></html>';
+  const homeHtml = '<!DOCTYPE html><html><body><div id="root"><h1>Home</h1></div></body></html>';
+  await writeFile(join(root, 'index.html'), homeHtml);
+  await writeFile(join(root, '200.html'), shellHtml);
+  const shellApp = await serveStatic({ root });
+  try {
+    for (const [path, body] of [
+      ['/', homeHtml],
+      ['/index.html', homeHtml],
+      ['/about-us', shellHtml],
+      ['/wallpaper?imageUrl=x', shellHtml],
+    ]) {
+      const response = await fetch(`${shellApp.origin}${path}`);
+      assert.equal(await response.text(), body, path);
+    }
+  } finally {
+    await shellApp.close();
+    await rm(root, { recursive: true, force: true });
+  }
+});
+
 test('sends MIME types and cache lifetimes by file', async () => {
   const cases = [
     { path: '/index.html', type: 'text/html; charset=utf-8', cache: 'no-cache' },

@@ -12,6 +12,9 @@ const MaterialIcons = createIconSet(
   require('../../assets/fonts/AppIcons.ttf'),
 );
 
+/** The icon font by family name, for loading it ahead of the first icon. */
+export const ICON_FONT = MaterialIcons.font;
+
 /** A Material Icons name the app's icon font holds. */
 export type IconName = keyof typeof glyphMap;
 

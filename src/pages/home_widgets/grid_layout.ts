@@ -2,9 +2,10 @@
 export const GRID_INSET = 4;
 /** Space between columns and between rows. */
 export const GRID_SPACING = 10;
-const GREATEST_TILE_WIDTH = 200;
+/** Tiles are at most this wide. */
+export const GREATEST_TILE_WIDTH = 200;
 /** Tiles are 3 wide by 4 high. */
-const TILE_RATIO = 0.75;
+export const TILE_RATIO = 0.75;
 
 export interface GridLayout {
   columns: number;

@@ -1,8 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
-  InteractionManager,
-  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -13,12 +11,6 @@ import {
 import { useScreenMemory } from '../../toolkit/widget';
 import { GRID_INSET, GRID_SPACING, gridLayout, type GridLayout } from './grid_layout';
 import { WallpaperTile } from './wallpaper_tile';
-
-// react-native-web's FlatList renders every row beyond the visible ones in batches queued on its
-// InteractionManager, which waits for the browser's idle time, and a scroll leaves almost none: the
-// list falls behind and rows stay empty. With a deadline the queue runs on a timer instead, in
-// slices of about 10 ms. (The API is deprecated in React Native, whose own lists do not need it.)
-if (Platform.OS === 'web') InteractionManager.setDeadline(10);
 
 export interface WallpaperGridProps {
   urls: readonly string[];

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
 import { focusRing, showsFocusRing } from '../../toolkit/focus_ring';
@@ -21,8 +21,8 @@ interface WallpaperTileProps {
   url: string;
   index: number;
   count: number;
-  width: number;
-  height: number;
+  width: DimensionValue;
+  height: DimensionValue;
   onOpen: (index: number) => void;
 }
 

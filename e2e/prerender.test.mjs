@@ -1,0 +1,244 @@
+// The home screen rendered into index.html at export time, and the app taking it over.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import {
+  appOrigin,
+  catalogueIds,
+  clearPictureFailures,
+  closeSharedBrowser,
+  failPicture,
+  isOnScreen,
+  NO_INTERNET,
+  pictureUrl,
+  sharedBrowser,
+  TEST_TIMEOUT_MS,
+  tile,
+  tileCount,
+  tilesInView,
+  waitForViewerPicture,
+  waitUntil,
+  WAIT_MS,
+} from './support.mjs';
+
+after(closeSharedBrowser);
+
+const BUNDLE = /\/_expo\/static\/js\/web\/.*\.js$/;
+
+/**
+ * A page on `path` whose app script is held back until `release()`, with every console message
+ * and page error recorded; it fails the test if the page threw.
+ */
+async function openHeld(t, { width = 360, height = 800, path = '/', javaScript = true } = {}) {
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({
+    viewport: { width, height },
+    serviceWorkers: 'block',
+    javaScriptEnabled: javaScript,
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  const messages = [];
+  const errors = [];
+  let release;
+  const released = new Promise((resolve) => {
+    release = resolve;
+  });
+  let bundleAsked = false;
+  await context.route(BUNDLE, async (route) => {
+    bundleAsked = true;
+    await released;
+    await route.continue();
+  });
+  t.after(async () => {
+    release();
+    await context.close().catch(() => {});
+  });
+  const page = await context.newPage();
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => errors.push(error.message));
+  // Not until 'load': a deep link's page waits for the held script before it fires.
+  await page.goto(`${appOrigin}${path}`, { waitUntil: 'commit' });
+  await page.locator('#root').waitFor({ state: 'attached' });
+  return { page, messages, errors, release, bundleAsked: () => bundleAsked };
+}
+
+/** Waits until the app has taken the pre-rendered page over. */
+const takenOver = (page) =>
+  waitUntil(() => page.evaluate(() => window.velmoraFirstScreen?.released === true), {
+    what: 'the app to take the page over',
+  });
+
+test("the page's source holds the home screen before any script runs", async () => {
+  const response = await fetch(`${appOrigin}/`);
+  const html = await response.text();
+  const root = html.slice(html.indexOf('<div id="root">'));
+  assert.match(root, /Velmora Wallpapers/);
+  for (const n of [1, 2, 8]) {
+    const label = `aria-label="Wallpaper ${n} of ${tileCount}"`;
+    const at = root.indexOf(label);
+    assert.ok(at > 0, `tile ${n} is not in the page`);
+    const img = /<img [^>]*>/.exec(root.slice(at))?.[0] ?? '';
+    assert.ok(
+      img.includes(`src="${pictureUrl(catalogueIds[n - 1])}"`),
+      `tile ${n}'s picture: ${img}`,
+    );
+  }
+  assert.match(root, /data-testid="banner-strip"/);
+
+  // Deep links get the page without the home screen in it.
+  const deep = await (await fetch(`${appOrigin}/about-us`)).text();
+  assert.doesNotMatch(deep, /Wallpaper 1 of/);
+  assert.match(deep, /<div id="root"><\/div>/);
+});
+
+test(
+  'without script the first screen shows the title bar and the first tiles at their sizes',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page } = await openHeld(t, { javaScript: false });
+    const title = page.getByText('Velmora Wallpapers', { exact: true }).first();
+    assert.ok(await title.isVisible(), 'no title bar');
+    const tiles = await tilesInView(page);
+    assert.deepEqual(
+      tiles.map((one) => one.n),
+      [1, 2, 3, 4, 5, 6, 7, 8],
+    );
+    for (const one of tiles) {
+      assert.equal(Math.round(one.width), 163, `tile ${one.n} is ${one.width} wide`);
+      assert.equal(Math.round(one.height), 217, `tile ${one.n} is ${one.height} high`);
+    }
+    assert.equal(
+      await page.getByRole('button', { name: 'Open navigation menu' }).isVisible(),
+      true,
+    );
+    assert.equal(
+      await isOnScreen(page, page.getByText('Privacy Policy').first()),
+      false,
+      'the drawer is open',
+    );
+  },
+);
+
+test(
+  'the app takes the page over without a mismatch, keeping its elements and pictures',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    for (const width of [360, 445, 1280]) {
+      await t.test(`${width} wide`, async (sub) => {
+        const { page, messages, errors, release } = await openHeld(sub, { width });
+        // Pictures in view arrive and fade in before the app's script has run.
+        await waitUntil(
+          async () => {
+            const tiles = await tilesInView(page);
+            return tiles.length > 0 && tiles.every((one) => one.drawn);
+          },
+          { what: 'the pictures in view before the script' },
+        );
+        const before = await page.evaluate(() => {
+          const img = document.querySelector('[aria-label^="Wallpaper 1 of"] img');
+          img.dataset.seen = 'before';
+          return { opacity: getComputedStyle(img).opacity, scroll: document.body.scrollWidth };
+        });
+        assert.equal(before.scroll <= width, true, 'the page scrolls sideways');
+        release();
+        await takenOver(page);
+        // The tiles settle: spinners of drawn pictures gone, no notice anywhere.
+        await waitUntil(
+          async () => {
+            const tiles = await tilesInView(page);
+            const spinners = await Promise.all(
+              tiles.map((one) => tile(page, one.n).getByRole('progressbar').count()),
+            );
+            return (
+              tiles.every((one) => one.drawn && one.text === '') &&
+              spinners.every((count) => count === 0)
+            );
+          },
+          { what: 'the spinners of the drawn pictures to go' },
+        );
+        const after = await page.evaluate(() => {
+          const img = document.querySelector('[aria-label^="Wallpaper 1 of"] img');
+          const strip = document.querySelector('[data-testid="banner-strip"]');
+          return {
+            same: img.dataset.seen === 'before',
+            opacity: getComputedStyle(img).opacity,
+            strip: strip.getBoundingClientRect().width,
+            scroll: document.body.scrollWidth,
+          };
+        });
+        assert.equal(after.same, true, 'the picture element was made anew');
+        assert.equal(after.opacity, '1');
+        assert.equal(after.strip, width, 'the banner strip keeps the phone width');
+        assert.equal(after.scroll <= width, true, 'the page scrolls sideways');
+        const hydration = messages.filter((text) =>
+          /hydrat|did not match|mismatch|#418|#423|#425|server rendered/i.test(text),
+        );
+        assert.deepEqual(hydration, []);
+        assert.deepEqual(errors, []);
+      });
+    }
+  },
+);
+
+test(
+  'a tap on a tile before the script has run opens that tile once it has',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page, release, bundleAsked } = await openHeld(t);
+    await tile(page, 3).click();
+    await waitUntil(bundleAsked, { what: 'the tap to start the app script' });
+    release();
+    await waitForViewerPicture(page, pictureUrl(catalogueIds[2]));
+  },
+);
+
+test(
+  'a picture that fails before the script has run ends in its notice',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    t.after(clearPictureFailures);
+    await failPicture(catalogueIds[1], '500');
+    const { page, release } = await openHeld(t);
+    await waitUntil(
+      () =>
+        tile(page, 2)
+          .locator('img')
+          .evaluate((img) => img.complete && img.naturalWidth === 0),
+      { what: 'picture 2 to fail' },
+    );
+    release();
+    await waitUntil(async () => (await tile(page, 2).innerText()).includes(NO_INTERNET), {
+      what: "tile 2's notice",
+    });
+    assert.equal(await tile(page, 2).locator('img').count(), 0);
+    assert.equal((await tile(page, 1).innerText()).includes(NO_INTERNET), false);
+  },
+);
+
+test('deep links open their screens', { timeout: TEST_TIMEOUT_MS }, async (t) => {
+  const url = pictureUrl(catalogueIds[4]);
+  for (const [path, check] of [
+    [
+      '/about-us',
+      (page) => page.getByText('About us', { exact: true }).filter({ visible: true }).first(),
+    ],
+    [
+      '/privacy-policy',
+      (page) => page.getByText('Privacy Policy', { exact: true }).filter({ visible: true }).first(),
+    ],
+  ]) {
+    await t.test(path, async (sub) => {
+      const { page, release, errors } = await openHeld(sub, { path });
+      release();
+      await check(page).waitFor({ state: 'visible' });
+      assert.deepEqual(errors, []);
+    });
+  }
+  await t.test('/wallpaper', async (sub) => {
+    const { page, release } = await openHeld(sub, {
+      path: `/wallpaper?imageUrl=${encodeURIComponent(url)}`,
+    });
+    release();
+    await waitForViewerPicture(page, url);
+  });
+});

@@ -1,0 +1,69 @@
+// The web's grid: every tile in the page, pictures fetched near the view only.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import {
+  catalogueIds,
+  closeSharedBrowser,
+  openApp,
+  pictureUrl,
+  scrollGrid,
+  scrollToEnd,
+  TEST_TIMEOUT_MS,
+  tile,
+  tileCount,
+  tilesInView,
+  waitUntil,
+} from './support.mjs';
+
+after(closeSharedBrowser);
+
+const requestedPictures = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      // The first screenful's pictures are preloaded from the head, the others asked for by <img>.
+      .filter((entry) => entry.initiatorType === 'img' || entry.initiatorType === 'link')
+      .filter((entry) => entry.name.includes('/uc?id='))
+      .map((entry) => entry.name),
+  );
+
+test(
+  'the grid is one list of every tile, and only pictures near the view are fetched',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page } = await openApp(t);
+    const list = page.getByRole('list');
+    await waitUntil(
+      async () => (await list.getByRole('button', { name: /^Wallpaper \d+ of/ }).count()) === 106,
+      { what: 'all 106 tiles in the page' },
+    );
+    assert.equal(await list.getByRole('listitem').count(), tileCount);
+    await waitUntil(async () => (await tilesInView(page)).every((one) => one.drawn), {
+      what: 'the pictures in view',
+    });
+    const requested = await requestedPictures(page);
+    assert.ok(requested.includes(pictureUrl(catalogueIds[0])));
+    // Well within the browser's lazy-loading reach: five screens below the view are not fetched.
+    assert.ok(requested.length < 40, `${requested.length} pictures fetched at rest`);
+    assert.equal(requested.includes(pictureUrl(catalogueIds.at(-1))), false);
+  },
+);
+
+test(
+  'a picture already shown shows at once when scrolled back to, without spinner',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page } = await openApp(t);
+    await waitUntil(async () => (await tilesInView(page))[0]?.drawn, { what: 'picture 1' });
+    await scrollToEnd(page);
+    await scrollGrid(page, -100_000);
+    const first = tile(page, 1);
+    assert.equal(await first.getByRole('progressbar').count(), 0);
+    assert.equal(await first.locator('img').evaluate((img) => getComputedStyle(img).opacity), '1');
+    const before = (await requestedPictures(page)).filter(
+      (url) => url === pictureUrl(catalogueIds[0]),
+    );
+    assert.equal(before.length, 1);
+  },
+);

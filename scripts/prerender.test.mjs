@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BUNDLE_START_CAP_MS, FIRST_SCREENFUL_PICTURES, withFirstScreen } from './prerender.mjs';
+
+const exported = [
+  '<!DOCTYPE html><html><head><title>App</title></head><body>',
+  '<div id="root"></div>',
+  '<script src="/_expo/static/js/web/index-0a1b.js" defer></script>',
+  '</body></html>',
+].join('\n');
+
+test('puts the markup into the root and the head, and starts the bundle from the page', () => {
+  // `$&` and `$'` would be replacement patterns in a plain String.replace.
+  const html = withFirstScreen(exported, {
+    html: '<div class="a">Price $& $\'</div>',
+    head: '<style id="sheet">.a{}</style>',
+  });
+  assert.match(html, /<div id="root"><div class="a">Price \$& \$'<\/div><\/div>/);
+  assert.match(html, /<style id="sheet">\.a\{\}<\/style>\n<\/head>/);
+  assert.doesNotMatch(html, /<script src=/);
+  assert.ok(
+    html.includes(`("/_expo/static/js/web/index-0a1b.js", ${BUNDLE_START_CAP_MS});</script>`),
+  );
+  assert.ok(html.indexOf('<div id="root">') < html.indexOf('function firstScreen'));
+});
+
+test("asks for the first screenful's pictures from the head", () => {
+  const tiles = Array.from(
+    { length: FIRST_SCREENFUL_PICTURES + 2 },
+    (_, i) =>
+      `<button><img src="https://p.example/uc?id=${i}&amp;x=1" alt="" loading="lazy"/></button>`,
+  );
+  const html = withFirstScreen(exported, { html: tiles.join(''), head: '' });
+  const head = html.slice(0, html.indexOf('</head>'));
+  const preloaded = Array.from(head.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g));
+  assert.deepEqual(
+    preloaded.map((match) => match[1]),
+    Array.from(
+      { length: FIRST_SCREENFUL_PICTURES },
+      (_, i) => `https://p.example/uc?id=${i}&amp;x=1`,
+    ),
+  );
+});
+
+test('refuses a page it does not recognise', () => {
+  const markup = { html: '<p></p>', head: '' };
+  for (const page of [
+    exported.replace('<div id="root"></div>', '<div id="app"></div>'),
+    exported.replace(' defer', ''),
+  ]) {
+    assert.throws(() => withFirstScreen(page, markup));
+  }
+});

@@ -1,0 +1,134 @@
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WallpaperGridProps } from './wallpaper_grid';
+import { GRID_INSET, GRID_SPACING, GREATEST_TILE_WIDTH, TILE_RATIO } from './grid_layout';
+import { WallpaperTile } from './wallpaper_tile';
+
+// On the web every tile stays in the page and the browser lays out the rows: a list that mounts
+// rows as it scrolls costs script in every frame of a scroll, and its rows lag behind a fast one.
+// The pictures are lazy <img> elements, so only those near the view are fetched. The column
+// count follows gridColumns (as many as keep tiles at most 200 wide) through container queries
+// on the scrolling area's own width, so the page rendered ahead of time is right at any width.
+
+/** More columns than any screen needs; wider areas keep this many. */
+const MOST_COLUMNS = 40;
+const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
+const SCROLL_PAUSE_MS = 150;
+/** Tiles in the first pass: three screenfuls of a phone, every cell keeps its place. */
+const FIRST_TILES = 24;
+
+const GRID_CSS = [
+  '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
+    `gap:${GRID_SPACING}px;align-content:start;--velmora-columns:1}`,
+  `.velmora-grid>div{aspect-ratio:${TILE_RATIO};display:flex}`,
+  ...Array.from(
+    { length: MOST_COLUMNS - 1 },
+    (_, i) =>
+      `@container velmora-grid (width > ${COLUMN_STEP * (i + 1)}px)` +
+      `{.velmora-grid{--velmora-columns:${i + 2}}}`,
+  ),
+].join('\n');
+
+/**
+ * The tiles of `urls` in a grid whose column count follows the width it is given. It redraws only
+ * for new props: a redraw of the screen around it (a push, a resize) then reaches no tile, nor any
+ * tile not yet taken over from the page rendered ahead of time.
+ */
+export const WallpaperGrid = memo(function WallpaperGrid({
+  urls,
+  onOpen,
+}: WallpaperGridProps): ReactNode {
+  const scroller = useKeptScroll();
+  // The first pass, the one the page rendered ahead of time holds, makes the first tiles only;
+  // the others follow at once, in a pass that yields to the browser.
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllTiles(true));
+  }, []);
+  return (
+    <View style={styles.space} testID="wallpaper-grid">
+      <style>{GRID_CSS}</style>
+      <div ref={scroller} style={scrollArea} data-testid="wallpaper-grid-list">
+        <div className="velmora-grid" role="list">
+          {urls.map((url, index) => (
+            <div key={url} role="listitem">
+              {(allTiles || index < FIRST_TILES) && (
+                <WallpaperTile
+                  url={url}
+                  index={index}
+                  count={urls.length}
+                  width="100%"
+                  height="100%"
+                  onOpen={onOpen}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </View>
+  );
+});
+
+// The same look as react-native-web's scroll views: one column, vertical only, on its own layer.
+const scrollArea: CSSProperties = {
+  flex: '1 1 0%',
+  minHeight: 0,
+  margin: GRID_INSET,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  transform: 'translateZ(0)',
+  containerType: 'inline-size',
+  containerName: 'velmora-grid',
+};
+
+// A covered screen is hidden, and a hidden element forgets where it was scrolled to: the offset is
+// kept at the end of every scroll and put back when the area shows again. Nothing is read while the
+// scroll runs, since reading the offset then would force a layout in every frame.
+function useKeptScroll() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const area = ref.current;
+    if (area === null) return;
+    let kept = area.scrollTop;
+    const keep = () => {
+      if (area.clientHeight > 0) kept = area.scrollTop;
+    };
+    // Browsers without a scroll-end event: once the scroll events have paused.
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(pause);
+      pause = setTimeout(keep, SCROLL_PAUSE_MS);
+    };
+    const endEvent = 'onscrollend' in window;
+    const sizes = new ResizeObserver(() => {
+      if (area.clientHeight > 0 && area.scrollTop !== kept) area.scrollTop = kept;
+    });
+    if (endEvent) area.addEventListener('scrollend', keep);
+    else area.addEventListener('scroll', onScroll, { passive: true });
+    sizes.observe(area);
+    return () => {
+      area.removeEventListener('scrollend', keep);
+      area.removeEventListener('scroll', onScroll);
+      clearTimeout(pause);
+      sizes.disconnect();
+    };
+  }, []);
+  return ref;
+}
+
+const styles = StyleSheet.create({
+  space: { flex: 1 },
+});
