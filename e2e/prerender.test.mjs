@@ -16,6 +16,7 @@ import {
   tile,
   tileCount,
   tilesInView,
+  viewerPath,
   waitForViewerPicture,
   waitUntil,
   WAIT_MS,
@@ -236,7 +237,7 @@ test('deep links open their screens', { timeout: TEST_TIMEOUT_MS }, async (t) =>
   }
   await t.test('/wallpaper', async (sub) => {
     const { page, release } = await openHeld(sub, {
-      path: `/wallpaper?imageUrl=${encodeURIComponent(url)}`,
+      path: viewerPath(url),
     });
     release();
     await waitForViewerPicture(page, url);
