@@ -56,7 +56,7 @@ function tapFigure(taps, referenceScreenfulMedian, baseline) {
     tapSentMs: summarize(taps.map((tap) => tap.tapMs)),
     lost: taps.length - opened.length,
     ratioToReference: tapRatio,
-    baseline: baseline?.tapToViewer ?? null,
+    baseline: baseline?.tapToViewer ? { commit: baseline.commit, ...baseline.tapToViewer } : null,
     met:
       taps.length > 0 &&
       opened.length === taps.length &&
