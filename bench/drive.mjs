@@ -204,19 +204,21 @@ export async function measureGrid(browser, { url, minTiles, offMachine }) {
   }
 }
 
-async function waitForViewerPicture(page, src) {
-  await page.waitForFunction(
-    (wanted) =>
-      Array.from(document.images).some(
-        (img) =>
-          img.src === wanted &&
-          img.closest('[aria-label^="Wallpaper "]') === null &&
-          img.complete &&
-          img.naturalWidth > 0,
-      ),
-    src,
-    { timeout: WAIT_MS, polling: 200 },
+// Runs in the page: the time at which the viewer (a picture outside every tile) has drawn `wanted`,
+// or false while it has not.
+function viewerPictureDrawnAt(wanted) {
+  const drawn = Array.from(document.images).some(
+    (img) =>
+      img.src === wanted &&
+      img.closest('[aria-label^="Wallpaper "]') === null &&
+      img.complete &&
+      img.naturalWidth > 0,
   );
+  return drawn ? performance.now() : false;
+}
+
+async function waitForViewerPicture(page, src) {
+  await page.waitForFunction(viewerPictureDrawnAt, src, { timeout: WAIT_MS, polling: 200 });
 }
 
 /**
@@ -288,20 +290,7 @@ export async function measureTapToViewer(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const absolute = new URL(src, url).href;
     const opened = await page
-      .waitForFunction(
-        (wanted) =>
-          Array.from(document.images).some(
-            (img) =>
-              img.src === wanted &&
-              img.closest('[aria-label^="Wallpaper "]') === null &&
-              img.complete &&
-              img.naturalWidth > 0,
-          )
-            ? performance.now()
-            : false,
-        absolute,
-        { timeout: 10_000, polling: 'raf' },
-      )
+      .waitForFunction(viewerPictureDrawnAt, absolute, { timeout: 10_000, polling: 'raf' })
       .then((done) => done.jsonValue())
       .catch(() => null);
     return { tapMs, viewerMs: opened };

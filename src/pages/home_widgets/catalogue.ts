@@ -114,7 +114,11 @@ export const wallpaperIds: readonly string[] = [
 
 /** The direct-download address of each catalogue picture. */
 export function catalogueUrls(origin: string = pictureOrigin): string[] {
-  return wallpaperIds.map((id) => `${origin}/uc?id=${id}`);
+  return wallpaperIds.map((id) => pictureUrl(id, origin));
+}
+
+function pictureUrl(id: string, origin: string): string {
+  return `${origin}/uc?id=${id}`;
 }
 
 /**
@@ -124,11 +128,11 @@ export function catalogueUrls(origin: string = pictureOrigin): string[] {
 export function catalogueUrlOf(entry: string, origin: string = pictureOrigin): string | undefined {
   const place = /^[1-9][0-9]{0,2}$/.test(entry) ? Number(entry) : wallpaperIds.indexOf(entry) + 1;
   const id = place >= 1 ? wallpaperIds[place - 1] : undefined;
-  return id === undefined ? undefined : `${origin}/uc?id=${id}`;
+  return id === undefined ? undefined : pictureUrl(id, origin);
 }
 
 /** The 1-based place of `url` in the catalogue, or undefined when it is not a catalogue picture. */
 export function cataloguePlaceOf(url: string, origin: string = pictureOrigin): number | undefined {
-  const index = catalogueUrls(origin).indexOf(url);
+  const index = wallpaperIds.findIndex((id) => pictureUrl(id, origin) === url);
   return index < 0 ? undefined : index + 1;
 }
