@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { MD2Colors } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusRing, showsFocusRing } from './focus_ring';
+import { focusRing, useFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 import { useEscapeKey } from './web_keys';
 
@@ -180,12 +180,11 @@ type PressableProps = React.ComponentProps<typeof Pressable>;
 
 // A round button that shows the keyboard's ring while it has the focus.
 function FocusablePressable({ style, ...props }: PressableProps): ReactNode {
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFocusRing();
   return (
     <Pressable
       {...props}
-      onFocus={(event) => setFocused(showsFocusRing(event))}
-      onBlur={() => setFocused(false)}
+      {...focusHandlers}
       style={[style as object, focused && focusRing.outset]}
     />
   );

@@ -1,8 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusRing, showsFocusRing } from './focus_ring';
+import { focusRing, useFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 
 /** Material's drawer header: 161 high below the status bar, with a divider under it. */
@@ -24,15 +24,14 @@ interface DrawerEntryProps {
 
 /** A drawer list entry: icon, small gap, label. */
 export function DrawerEntry({ icon, label, onPress }: DrawerEntryProps): ReactNode {
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFocusRing();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={RIPPLE}
-      onFocus={(event) => setFocused(showsFocusRing(event))}
-      onBlur={() => setFocused(false)}
+      {...focusHandlers}
       style={[styles.entry, focused && focusRing.inset]}
     >
       <Icon name={icon} />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 // The keyboard's place: a dark cyan ring, clear of a tile's black frame and of the grey page alike.
@@ -14,9 +15,21 @@ export const focusRing = StyleSheet.create({
  * Whether a control that just took the focus shows the ring: in a browser only when the focus came
  * from the keyboard (`:focus-visible`), not from a click or a tap.
  */
-export function showsFocusRing(event: { target?: unknown }): boolean {
+function showsFocusRing(event: { target?: unknown }): boolean {
   const { target } = event;
   return typeof Element === 'undefined' || !(target instanceof Element)
     ? true
     : target.matches(':focus-visible');
+}
+
+/** Whether a control shows the ring now, and the focus handlers that tell it. */
+export function useFocusRing(): [
+  boolean,
+  { onFocus: (event: { target?: unknown }) => void; onBlur: () => void },
+] {
+  const [shown, setShown] = useState(false);
+  return [
+    shown,
+    { onFocus: (event) => setShown(showsFocusRing(event)), onBlur: () => setShown(false) },
+  ];
 }

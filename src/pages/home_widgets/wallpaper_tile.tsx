@@ -2,7 +2,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { FadeOut } from '../../toolkit/fade_out';
-import { focusRing, showsFocusRing } from '../../toolkit/focus_ring';
+import { focusRing, useFocusRing } from '../../toolkit/focus_ring';
 import { Icon } from '../../toolkit/icons';
 import { networkState } from '../../platform/network_state';
 import { Spinner } from '../../toolkit/spinner';
@@ -35,14 +35,13 @@ export const WallpaperTile = memo(function WallpaperTile({
   height,
   onOpen,
 }: WallpaperTileProps): ReactNode {
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFocusRing();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
       onPress={() => onOpen(index)}
-      onFocus={(event) => setFocused(showsFocusRing(event))}
-      onBlur={() => setFocused(false)}
+      {...focusHandlers}
       style={[styles.tile, { width, height }, focused && focusRing.outset]}
     >
       <PictureArea url={url} />
