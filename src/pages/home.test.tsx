@@ -3,6 +3,8 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { adsControl } from '../../modules/unity-ads/fake';
 import {
+  OPENING_REQUESTS,
+  START_UP_REQUESTS,
   layOutGrid,
   pressSystemBack,
   renderApp,
@@ -12,16 +14,8 @@ import {
 import { catalogueUrls } from './home_widgets/catalogue';
 
 const all = { includeHiddenElements: true };
-const startUp = [
-  expect.objectContaining({ kind: 'initialize' }),
-  { kind: 'load', placementId: 'Banner_Android' },
-];
-const pageOpening = [
-  expect.objectContaining({ kind: 'initialize' }),
-  { kind: 'load', placementId: 'Interstitial_Android' },
-  { kind: 'load', placementId: 'Banner_Android' },
-  { kind: 'show', placementId: 'Interstitial_Android' },
-];
+const startUp = START_UP_REQUESTS;
+const pageOpening = OPENING_REQUESTS;
 
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { adsControl, type AdRequest } from '../../modules/unity-ads/fake';
 import { wallpaperControl } from '../../modules/wallpaper-service/fake';
-import { adGameId } from '../config';
 import { catalogueUrls } from './home_widgets/catalogue';
 import { imageCacheControl, pictureFor } from '../platform/image_cache/fake';
 import { shareSheet, shareSheetControl } from '../platform/share_sheet/fake';
 import {
+  OPENING_REQUESTS,
+  START_UP_REQUESTS,
   layOutGrid,
   openViewer,
   pressBack,
@@ -22,16 +23,8 @@ const APPLIED = 'Wallpaper Applied';
 const JPEG_BODY = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const LATER_JPEG_BODY = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 4, 5, 6, 0xff, 0xd9]);
 
-const startUp: AdRequest[] = [
-  { kind: 'initialize', gameId: adGameId, testMode: false, testLabMode: 'disableAds' },
-  { kind: 'load', placementId: 'Banner_Android' },
-];
-const viewerOpening: AdRequest[] = [
-  startUp[0] as AdRequest,
-  { kind: 'load', placementId: 'Interstitial_Android' },
-  { kind: 'load', placementId: 'Banner_Android' },
-  { kind: 'show', placementId: 'Interstitial_Android' },
-];
+const startUp = START_UP_REQUESTS;
+const viewerOpening = OPENING_REQUESTS;
 const showRequest: AdRequest = { kind: 'show', placementId: 'Interstitial_Android' };
 
 let fetchMock: jest.SpyInstance<Promise<Response>, Parameters<typeof fetch>>;

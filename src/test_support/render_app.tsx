@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import type { AdRequest } from '../../modules/unity-ads/fake';
+import { adGameId } from '../config';
 import { MyApp } from '../main';
 import { catalogueUrls } from '../pages/home_widgets/catalogue';
 import { GRID_SPACING, gridLayout } from '../pages/home_widgets/grid_layout';
@@ -10,6 +12,20 @@ import { view } from '../toolkit/widget';
 
 // Renders the whole app the way `main` starts it, on Jest's fake timers so that animations and snack
 // bars run inside act().
+
+/** What the home screen asks of the ad network when the app starts. */
+export const START_UP_REQUESTS: readonly AdRequest[] = [
+  { kind: 'initialize', gameId: adGameId, testMode: false, testLabMode: 'disableAds' },
+  { kind: 'load', placementId: 'Banner_Android' },
+];
+
+/** What the viewer and the privacy page ask of the ad network each time one opens. */
+export const OPENING_REQUESTS: readonly AdRequest[] = [
+  START_UP_REQUESTS[0] as AdRequest,
+  { kind: 'load', placementId: 'Interstitial_Android' },
+  { kind: 'load', placementId: 'Banner_Android' },
+  { kind: 'show', placementId: 'Interstitial_Android' },
+];
 
 /** The grid's own size on a small phone: two columns, rows 227 apart. */
 const PHONE_GRID = { width: 344, height: 700 };
