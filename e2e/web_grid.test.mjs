@@ -4,7 +4,9 @@ import { after, test } from 'node:test';
 
 import {
   catalogueIds,
+  clearPictureFailures,
   closeSharedBrowser,
+  failPicture,
   openApp,
   pictureUrl,
   scrollGrid,
@@ -65,5 +67,52 @@ test(
       (url) => url === pictureUrl(catalogueIds[0]),
     );
     assert.equal(before.length, 1);
+  },
+);
+
+// What a tile looks like the moment its picture is drawn, polled every frame from the page.
+function watchArrival(page, n) {
+  return page.evaluate(
+    (label) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const element = document.querySelector(`[aria-label="${label}"]`);
+          const img = element?.querySelector('img');
+          if (!img?.complete || img.naturalWidth === 0) return requestAnimationFrame(check);
+          const box = element.getBoundingClientRect();
+          resolve({
+            inView: box.bottom > 0 && box.top < window.innerHeight,
+            fade: getComputedStyle(img).transitionDuration,
+            spinner: element.querySelector('[role="progressbar"]') !== null,
+          });
+        };
+        check();
+      }),
+    `Wallpaper ${n} of ${catalogueIds.length}`,
+  );
+}
+
+test(
+  'a picture that arrives in view fades in; one that arrives out of sight is simply there',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    t.after(clearPictureFailures);
+    // Tile 3 is in the first screenful; tile 12 is two screens down, within lazy-loading reach.
+    // Both arrive after the app has taken the page over.
+    await failPicture(catalogueIds[2], 'slow:2500');
+    await failPicture(catalogueIds[11], 'slow:2500');
+    const { page } = await openApp(t);
+    const [inView, outOfSight] = await Promise.all([watchArrival(page, 3), watchArrival(page, 12)]);
+    assert.deepEqual(inView, { inView: true, fade: '0.5s', spinner: true });
+    assert.deepEqual(outOfSight, { inView: false, fade: '0s', spinner: false });
+    // Scrolled to, it shows as a picture already there: no spinner, fully drawn.
+    await scrollGrid(page, 1000);
+    assert.equal(await tile(page, 12).getByRole('progressbar').count(), 0);
+    assert.equal(
+      await tile(page, 12)
+        .locator('img')
+        .evaluate((img) => img.style.opacity),
+      '1',
+    );
   },
 );

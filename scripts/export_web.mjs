@@ -32,6 +32,7 @@ const SOURCE_ENTRIES = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'scripts/web_fonts.mjs',
 ];

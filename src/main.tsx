@@ -1,4 +1,5 @@
-import { MD2Colors, MD2LightTheme } from 'react-native-paper';
+import { MD2Colors } from 'react-native-paper';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { AboutUs } from './pages/home_widgets/about_us';
 import { HomePage } from './pages/home';

@@ -1,7 +1,8 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { MD2LightTheme, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { BannerStrip } from '../../ads/banner_strip';
 import { PageFrame } from '../../toolkit/page_frame';

@@ -6,7 +6,11 @@ export interface TilePictureProps {
   url: string;
   /** Whether the picture fades in when it arrives (not when it was decoded before). */
   fadesIn: boolean;
-  onLoad: () => void;
+  /**
+   * Called when the picture has arrived; `seen` tells whether it arrived where it can be seen (a
+   * picture that arrives out of sight shows at once, with nothing to fade).
+   */
+  onLoad: (seen: boolean) => void;
   onError: () => void;
 }
 
@@ -27,7 +31,7 @@ export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps)
       recyclingKey={url}
       accessible={false}
       style={StyleSheet.absoluteFill}
-      onLoad={onLoad}
+      onLoad={() => onLoad(true)}
       onError={onError}
     />
   );

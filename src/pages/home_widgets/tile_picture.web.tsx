@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+import { followSight, isOutOfSight, stopFollowingSight } from './in_sight';
 import type { TilePictureProps } from './tile_picture';
 
 const FADE_IN_MS = 500;
@@ -9,19 +10,32 @@ const FADE_IN_MS = 500;
 // which cost a quarter of the script time of a scroll through the grid. It decodes off the frame
 // that shows it, and the browser fetches it only once it comes near the view.
 export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps): ReactNode {
-  const [shown, setShown] = useState(false);
+  const [arrival, setArrival] = useState<Arrival>('waiting');
   const picture = useRef<HTMLImageElement>(null);
-  const loaded = () => {
-    setShown(true);
-    onLoad();
+  // Most pictures of a scroll arrive before their tile comes into view. A fade nobody sees would
+  // still cost the page a composited layer and a style pass per frame while it runs.
+  const arrived = (seen: boolean) => {
+    setArrival(seen ? 'seen' : 'unseen');
+    onLoad(seen);
   };
-  // The page rendered ahead of time may have loaded the picture, or failed to, before this script
-  // ran: the event is gone, the element's state is not.
+  const loaded = () => {
+    const img = picture.current;
+    if (img === null) return arrived(true);
+    arrived(!isOutOfSight(img));
+    stopFollowingSight(img);
+  };
   useLayoutEffect(() => {
     const img = picture.current;
-    if (img === null || !img.complete || img.getAttribute('src') !== url) return;
-    if (img.naturalWidth > 0) loaded();
-    else onError();
+    if (img === null) return;
+    // The page rendered ahead of time may have loaded the picture, or failed to, before this
+    // script ran: the event is gone, the element's state is not.
+    if (img.complete && img.getAttribute('src') === url) {
+      if (img.naturalWidth > 0) arrived(hasBoxInView(img));
+      else onError();
+      return;
+    }
+    followSight(img);
+    return () => stopFollowingSight(img);
     // Only what the element was on arrival matters; later changes come as events.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -32,21 +46,28 @@ export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps)
       alt=""
       loading="lazy"
       decoding="async"
-      style={pictureStyle(fadesIn, shown)}
+      style={pictureStyle(fadesIn && arrival !== 'unseen', arrival === 'waiting')}
       onLoad={loaded}
       onError={onError}
     />
   );
 }
 
-function pictureStyle(fadesIn: boolean, shown: boolean): CSSProperties {
+type Arrival = 'waiting' | 'seen' | 'unseen';
+
+function hasBoxInView(img: HTMLImageElement): boolean {
+  const box = img.getBoundingClientRect();
+  return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+}
+
+function pictureStyle(fadesIn: boolean, waiting: boolean): CSSProperties {
   return {
     position: 'absolute',
     inset: 0,
     width: '100%',
     height: '100%',
     objectFit: 'fill',
-    opacity: shown || !fadesIn ? 1 : 0,
+    opacity: waiting && fadesIn ? 0 : 1,
     transition: fadesIn ? `opacity ${FADE_IN_MS}ms ease-in` : undefined,
   };
 }

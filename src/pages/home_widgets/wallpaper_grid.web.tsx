@@ -80,7 +80,9 @@ export const WallpaperGrid = memo(function WallpaperGrid({
   );
 });
 
-// The same look as react-native-web's scroll views: one column, vertical only, on its own layer.
+// The same look as react-native-web's scroll views: one column, vertical only. (Not on a layer of
+// its own as theirs are: the browser composites the scrolling anyway, and the extra layer made
+// every frame of a scroll dearer.)
 const scrollArea: CSSProperties = {
   flex: '1 1 0%',
   minHeight: 0,
@@ -89,7 +91,6 @@ const scrollArea: CSSProperties = {
   flexDirection: 'column',
   overflowX: 'hidden',
   overflowY: 'auto',
-  transform: 'translateZ(0)',
   containerType: 'inline-size',
   containerName: 'velmora-grid',
 };

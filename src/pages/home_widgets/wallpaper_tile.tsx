@@ -57,6 +57,8 @@ function PictureArea({ url }: { url: string }): ReactNode {
     decodedPictures.has(url) ? 'shown' : 'loading',
   );
   const [attempt, setAttempt] = useState(0);
+  // A picture that arrived out of sight has no spinner left to fade out.
+  const [arrivedUnseen, setArrivedUnseen] = useState(false);
   const failed = picture === 'failed';
   useEffect(() => {
     if (!failed) return;
@@ -67,9 +69,10 @@ function PictureArea({ url }: { url: string }): ReactNode {
   }, [failed]);
   // A picture already decoded shows at once; only one that arrives fades in.
   const [fadesIn] = useState(() => picture !== 'shown');
-  const onLoad = () => {
+  const onLoad = (seen: boolean) => {
     decodedPictures.add(url);
     setPicture('shown');
+    setArrivedUnseen(!seen);
   };
   const onError = () => {
     decodedPictures.delete(url);
@@ -82,7 +85,7 @@ function PictureArea({ url }: { url: string }): ReactNode {
       )}
       {picture === 'failed' ? (
         <NoInternetNotice />
-      ) : (
+      ) : arrivedUnseen ? null : (
         <FadeOut visible={picture === 'loading'} durationMs={SPINNER_FADE_OUT_MS}>
           <View style={styles.centred}>
             <Spinner strokeWidth={1} />

@@ -1,0 +1,21 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper falls back to Material Community Icons for controls given no icon of their
+// own. The app hands Paper its own icon set, so that fallback (a 186 KB glyph map and a 1.1 MB
+// font) is never drawn: it resolves to the app's icons instead.
+// Paper tries three packages for it, one after the other.
+const PAPER_FALLBACK_ICONS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_ICONS = require.resolve('./src/toolkit/paper_fallback_icon.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  PAPER_FALLBACK_ICONS.has(moduleName)
+    ? { type: 'sourceFile', filePath: APP_ICONS }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
