@@ -144,7 +144,11 @@ export function firstScreen(bundleSrc, capMs) {
     return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
   });
   const waiting = inView.filter((img) => !img.complete);
-  const settle = () => requestAnimationFrame(() => requestAnimationFrame(start));
+  // The script's first run is one long task: it waits until the frame that shows the pictures and
+  // the next one have gone by, so that the pictures are on screen before it.
+  const afterFrames = (frames) =>
+    frames === 0 ? start() : requestAnimationFrame(() => afterFrames(frames - 1));
+  const settle = () => afterFrames(3);
   let left = waiting.length;
   if (left === 0) settle();
   for (const img of waiting) {

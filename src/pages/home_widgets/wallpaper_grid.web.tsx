@@ -24,8 +24,12 @@ import { WallpaperTile } from './wallpaper_tile';
 const MOST_COLUMNS = 40;
 const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
 const SCROLL_PAUSE_MS = 150;
-/** Tiles in the first pass: three screenfuls of a phone, every cell keeps its place. */
-const FIRST_TILES = 24;
+/**
+ * Tiles in the first pass, the one the page rendered ahead of time holds: a phone's first screenful
+ * and the row below it. Every cell keeps its place; a smaller page is parsed, drawn and taken over
+ * sooner.
+ */
+const FIRST_TILES = 12;
 
 const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
