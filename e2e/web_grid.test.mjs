@@ -7,6 +7,7 @@ import {
   clearPictureFailures,
   closeSharedBrowser,
   failPicture,
+  gridScroll,
   openApp,
   pictureUrl,
   scrollGrid,
@@ -15,6 +16,7 @@ import {
   tile,
   tileCount,
   tilesInView,
+  waitForViewer,
   waitUntil,
 } from './support.mjs';
 
@@ -114,5 +116,53 @@ test(
         .evaluate((img) => img.style.opacity),
       '1',
     );
+  },
+);
+
+test(
+  "a finger's scroll through the grid stays with the browser, and a tap after it opens the tile",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page, context } = await openApp(t, { touch: true });
+    // What every document-wide listener of the page would have been handed.
+    await page.evaluate(() => {
+      window.reachedDocument = { touchmove: 0, scroll: 0 };
+      for (const type of ['touchmove', 'scroll']) {
+        document.addEventListener(type, () => (window.reachedDocument[type] += 1), true);
+      }
+    });
+    const devTools = await context.newCDPSession(page);
+    const finger = (type, y) =>
+      devTools.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 100, y, id: 1 }],
+      });
+    await finger('touchStart', 700);
+    for (let y = 680; y >= 200; y -= 20) await finger('touchMove', y);
+    // The finger rests before it lifts: no fling, so the grid is still when the tap comes.
+    await page.waitForTimeout(300);
+    await finger('touchEnd');
+    let previous = null;
+    const { top } = await waitUntil(
+      async () => {
+        const scroll = await gridScroll(page);
+        const still = previous?.top === scroll.top;
+        previous = scroll;
+        return still && scroll.top > 300 && scroll;
+      },
+      { what: 'the grid to scroll under the finger and stop' },
+    );
+    assert.deepEqual(await page.evaluate(() => window.reachedDocument), {
+      touchmove: 0,
+      scroll: 0,
+    });
+
+    const target = (await tilesInView(page)).find((one) => one.y > 100 && one.y < 500);
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+    await waitForViewer(page, target.src);
+    await page.goBack();
+    await waitUntil(async () => (await gridScroll(page)).top === top, {
+      what: 'the grid back at its offset',
+    });
   },
 );

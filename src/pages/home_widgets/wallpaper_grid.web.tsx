@@ -7,6 +7,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -53,6 +54,7 @@ export const WallpaperGrid = memo(function WallpaperGrid({
   onOpen,
 }: WallpaperGridProps): ReactNode {
   const scroller = useKeptScroll();
+  useScrollLeftToTheBrowser(scroller);
   // The first pass, the one the page rendered ahead of time holds, makes the first tiles only;
   // the others follow at once, in a pass that yields to the browser.
   const [allTiles, setAllTiles] = useState(false);
@@ -132,6 +134,29 @@ function useKeptScroll() {
     };
   }, []);
   return ref;
+}
+
+// A scroll through the grid is the browser's own, and nothing in the app handles its touch moves
+// or scroll events. Yet react-native-web's responder system and React listen for both across the
+// whole document and ran for every one: a third of the script time of a scroll, and frames late
+// for it. They stop at the window. Taps still arrive (they are clicks, and a touch that turns into
+// a scroll makes none), and so do touch starts and ends (the drawer's edge swipe listens on the
+// window itself), and the scroll's end.
+const BROWSER_ONLY_EVENTS = ['touchmove', 'scroll'];
+
+function useScrollLeftToTheBrowser(ref: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const area = ref.current;
+    if (area === null) return;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && area.contains(event.target)) event.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    for (const type of BROWSER_ONLY_EVENTS) window.addEventListener(type, stop, options);
+    return () => {
+      for (const type of BROWSER_ONLY_EVENTS) window.removeEventListener(type, stop, options);
+    };
+  }, [ref]);
 }
 
 const styles = StyleSheet.create({
