@@ -51,9 +51,13 @@ export function pageProbe({ minTiles }) {
     );
   };
 
+  const fadeStarting = (tile) => {
+    const img = tile.querySelector('img');
+    return img !== null && img.complete && img.naturalWidth > 0 && !pictureShown(tile);
+  };
+
   // Layout is read only after something changed (a node came, a style changed or an image
-  // loaded), so the watch
-  // itself forces no extra layout on quiet frames.
+  // loaded), so the watch itself forces no extra layout on quiet frames.
   let changed = true;
   const noteChange = () => {
     changed = true;
@@ -71,6 +75,9 @@ export function pageProbe({ minTiles }) {
     if (changed) {
       changed = false;
       const tiles = Array.from(document.querySelectorAll(TILE)).filter(inViewport);
+      // A picture whose fade-in starts in this frame is still transparent in it: look again at
+      // the next frame, whether or not anything else changes by then.
+      if (tiles.some(fadeStarting)) changed = true;
       if (tiles.length >= minTiles && tiles.every(pictureShown)) {
         domWatch.disconnect();
         document.removeEventListener('load', noteChange, true);

@@ -97,6 +97,7 @@ async function renderHere(bundlePath) {
  */
 export function firstScreen(bundleSrc, capMs) {
   const TILE = '[aria-label^="Wallpaper "]';
+  const FADE_SEEN_FRAMES = 5;
   let live = false;
   let tapped = null;
   let started = false;
@@ -144,11 +145,12 @@ export function firstScreen(bundleSrc, capMs) {
     return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
   });
   const waiting = inView.filter((img) => !img.complete);
-  // The script's first run is one long task: it waits until the frame that shows the pictures and
-  // the next one have gone by, so that the pictures are on screen before it.
+  // The script's first run is one long task: it waits until the pictures' fade-in has begun on
+  // screen (the frame that starts it draws them still transparent) and a few frames more, so that
+  // the pictures are seen coming in before it.
   const afterFrames = (frames) =>
     frames === 0 ? start() : requestAnimationFrame(() => afterFrames(frames - 1));
-  const settle = () => afterFrames(3);
+  const settle = () => afterFrames(FADE_SEEN_FRAMES);
   let left = waiting.length;
   if (left === 0) settle();
   for (const img of waiting) {
