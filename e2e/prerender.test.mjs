@@ -53,6 +53,7 @@ async function openHeld(t, { width = 360, height = 800, path = '/', javaScript =
   t.after(async () => {
     release();
     await context.close().catch(() => {});
+    if (errors.length > 0) throw new Error(`The page threw:\n  ${errors.join('\n  ')}`);
   });
   const page = await context.newPage();
   page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
