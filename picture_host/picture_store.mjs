@@ -42,10 +42,16 @@ async function writeCached(dir, file, bytes) {
  */
 export function createPictureStore({ cacheDir, render, promote = () => {} }) {
   const pictures = new Map();
+  // Cache reads finish in any order; renders are asked for in the order the pictures were, so
+  // warming renders the first pictures of the catalogue first.
+  let previousRead = Promise.resolve();
 
   async function load(id, entry) {
     const file = join(cacheDir, `${id}.jpg`);
-    const bytes = (await readCached(file)) ?? (await render(id, { urgent: entry.urgent }));
+    const cached = readCached(file);
+    const inTurn = previousRead.then(() => cached);
+    previousRead = inTurn;
+    const bytes = (await inTurn) ?? (await render(id, { urgent: entry.urgent }));
     if (!looksLikeJpeg(bytes)) throw new Error(`rendering ${id} gave no JPEG`);
     await writeCached(cacheDir, file, bytes);
     const etag = `"${createHash('sha1').update(bytes).digest('hex').slice(0, 20)}"`;
