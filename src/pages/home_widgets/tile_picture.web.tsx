@@ -60,10 +60,12 @@ function hasBoxInView(img: HTMLImageElement): boolean {
   return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
 }
 
+// In the tile's flow rather than laid over it: a positioned picture in each of the hundred tiles
+// made every hit test under a finger (one per frame of a touch scroll) twice as dear.
 function pictureStyle(fadesIn: boolean, waiting: boolean): CSSProperties {
   return {
-    position: 'absolute',
-    inset: 0,
+    display: 'block',
+    flexShrink: 0,
     width: '100%',
     height: '100%',
     objectFit: 'fill',
