@@ -54,6 +54,20 @@ test(
 
     await swipe(page, [280, 400], [60, 400]);
     await waitUntil(async () => !(await drawerShown()), { what: 'the swipe back to close it' });
+
+    // From the edge again, but on the first tile: the grid keeps its touches from the document,
+    // not from the drawer.
+    await waitUntil(
+      () =>
+        page.evaluate(
+          () => document.elementFromPoint(16, 400)?.closest('[aria-label^="Wallpaper "]') != null,
+        ),
+      { what: 'a tile under the edge, the drawer gone' },
+    );
+    await swipe(page, [16, 400], [230, 410]);
+    await waitUntil(drawerShown, { what: 'the edge swipe over a tile to open the drawer' });
+    await swipe(page, [280, 400], [60, 400]);
+    await waitUntil(async () => !(await drawerShown()), { what: 'the drawer to close again' });
     // The swipes went to the drawer only: no tile opened, no history entry was left.
     assert.equal(new URL(page.url()).pathname, '/');
   },

@@ -126,8 +126,8 @@ test(
     const { page, context } = await openApp(t, { touch: true });
     // What every document-wide listener of the page would have been handed.
     await page.evaluate(() => {
-      window.reachedDocument = { touchmove: 0, scroll: 0 };
-      for (const type of ['touchmove', 'scroll']) {
+      window.reachedDocument = { touchstart: 0, touchmove: 0, touchend: 0, scroll: 0 };
+      for (const type of Object.keys(window.reachedDocument)) {
         document.addEventListener(type, () => (window.reachedDocument[type] += 1), true);
       }
     });
@@ -153,7 +153,9 @@ test(
       { what: 'the grid to scroll under the finger and stop' },
     );
     assert.deepEqual(await page.evaluate(() => window.reachedDocument), {
+      touchstart: 0,
       touchmove: 0,
+      touchend: 0,
       scroll: 0,
     });
 

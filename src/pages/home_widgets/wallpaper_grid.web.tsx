@@ -136,13 +136,14 @@ function useKeptScroll() {
   return ref;
 }
 
-// A scroll through the grid is the browser's own, and nothing in the app handles its touch moves
-// or scroll events. Yet react-native-web's responder system and React listen for both across the
-// whole document and ran for every one: a third of the script time of a scroll, and frames late
-// for it. They stop at the window. Taps still arrive (they are clicks, and a touch that turns into
-// a scroll makes none), and so do touch starts and ends (the drawer's edge swipe listens on the
-// window itself), and the scroll's end.
-const BROWSER_ONLY_EVENTS = ['touchmove', 'scroll'];
+// A scroll through the grid is the browser's own, and nothing in the app handles its touches or
+// scroll events: a tile opens on its click. Yet react-native-web's responder system and React
+// listen for them across the whole document and ran for every one, a tile's press redrawn at the
+// start and end of each swipe: a third of the script time of a scroll, and frames late for it.
+// They stop at the window. Taps still arrive (they are clicks, and a touch that turns into a scroll
+// makes none), the drawer's edge swipe still sees every touch (it listens on the window itself),
+// and the area still hears its scroll's end.
+const BROWSER_ONLY_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'scroll'];
 
 function useScrollLeftToTheBrowser(ref: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
