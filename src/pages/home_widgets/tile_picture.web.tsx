@@ -10,12 +10,13 @@ const FADE_IN_MS = 500;
 // which cost a quarter of the script time of a scroll through the grid. It decodes off the frame
 // that shows it, and the browser fetches it only once it comes near the view.
 export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps): ReactNode {
-  const [arrival, setArrival] = useState<Arrival>('waiting');
+  const [shown, setShown] = useState(false);
   const picture = useRef<HTMLImageElement>(null);
   // Most pictures of a scroll arrive before their tile comes into view. A fade nobody sees would
-  // still cost the page a composited layer and a style pass per frame while it runs.
+  // still cost the page a composited layer and a style pass per frame while it runs: the tile
+  // then shows the picture without one.
   const arrived = (seen: boolean) => {
-    setArrival(seen ? 'seen' : 'unseen');
+    setShown(true);
     onLoad(seen);
   };
   const loaded = () => {
@@ -46,14 +47,12 @@ export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps)
       alt=""
       loading="lazy"
       decoding="async"
-      style={pictureStyle(fadesIn && arrival !== 'unseen', arrival === 'waiting')}
+      style={pictureStyle(fadesIn, shown)}
       onLoad={loaded}
       onError={onError}
     />
   );
 }
-
-type Arrival = 'waiting' | 'seen' | 'unseen';
 
 function hasBoxInView(img: HTMLImageElement): boolean {
   const box = img.getBoundingClientRect();
@@ -62,14 +61,14 @@ function hasBoxInView(img: HTMLImageElement): boolean {
 
 // In the tile's flow rather than laid over it: a positioned picture in each of the hundred tiles
 // made every hit test under a finger (one per frame of a touch scroll) twice as dear.
-function pictureStyle(fadesIn: boolean, waiting: boolean): CSSProperties {
+function pictureStyle(fadesIn: boolean, shown: boolean): CSSProperties {
   return {
     display: 'block',
     flexShrink: 0,
     width: '100%',
     height: '100%',
     objectFit: 'fill',
-    opacity: waiting && fadesIn ? 0 : 1,
+    opacity: shown || !fadesIn ? 1 : 0,
     transition: fadesIn ? `opacity ${FADE_IN_MS}ms ease-in` : undefined,
   };
 }

@@ -15,7 +15,9 @@ const SPINNER_FADE_OUT_MS = 1000;
 // or fade; a failure is not remembered, so the next tile for that picture tries again.
 const decodedPictures = new Set<string>();
 
-type PictureState = 'loading' | 'shown' | 'failed';
+// `arrived`: came while in sight, its spinner fading out; `shown`: nothing left to fade, as for a
+// picture decoded before or one that arrived out of sight.
+type PictureState = 'loading' | 'arrived' | 'shown' | 'failed';
 
 interface WallpaperTileProps {
   url: string;
@@ -57,8 +59,6 @@ function PictureArea({ url }: { url: string }): ReactNode {
     decodedPictures.has(url) ? 'shown' : 'loading',
   );
   const [attempt, setAttempt] = useState(0);
-  // A picture that arrived out of sight has no spinner left to fade out.
-  const [arrivedUnseen, setArrivedUnseen] = useState(false);
   const failed = picture === 'failed';
   useEffect(() => {
     if (!failed) return;
@@ -71,8 +71,7 @@ function PictureArea({ url }: { url: string }): ReactNode {
   const [fadesIn] = useState(() => picture !== 'shown');
   const onLoad = (seen: boolean) => {
     decodedPictures.add(url);
-    setPicture('shown');
-    setArrivedUnseen(!seen);
+    setPicture(seen ? 'arrived' : 'shown');
   };
   const onError = () => {
     decodedPictures.delete(url);
@@ -81,11 +80,17 @@ function PictureArea({ url }: { url: string }): ReactNode {
   return (
     <>
       {picture !== 'failed' && (
-        <TilePicture key={attempt} url={url} fadesIn={fadesIn} onLoad={onLoad} onError={onError} />
+        <TilePicture
+          key={attempt}
+          url={url}
+          fadesIn={fadesIn && picture !== 'shown'}
+          onLoad={onLoad}
+          onError={onError}
+        />
       )}
       {picture === 'failed' ? (
         <NoInternetNotice />
-      ) : arrivedUnseen ? null : (
+      ) : picture === 'shown' ? null : (
         <FadeOut visible={picture === 'loading'} durationMs={SPINNER_FADE_OUT_MS}>
           <View style={styles.centred}>
             <Spinner strokeWidth={1} />
