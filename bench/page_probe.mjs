@@ -40,20 +40,20 @@ export function pageProbe({ minTiles }) {
       box.left < window.innerWidth
     );
   };
+  const loadedPicture = (tile) => {
+    const img = tile.querySelector('img');
+    return img !== null && img.complete && img.naturalWidth > 0 ? img : null;
+  };
+  const opaque = (img) => Number(getComputedStyle(img).opacity) > 0;
   // Loaded, and not held invisible: a picture that fades in counts from the start of its fade.
   const pictureShown = (tile) => {
-    const img = tile.querySelector('img');
-    return (
-      img !== null &&
-      img.complete &&
-      img.naturalWidth > 0 &&
-      Number(getComputedStyle(img).opacity) > 0
-    );
+    const img = loadedPicture(tile);
+    return img !== null && opaque(img);
   };
-
+  // Loaded, and still transparent: its fade-in starts in this frame.
   const fadeStarting = (tile) => {
-    const img = tile.querySelector('img');
-    return img !== null && img.complete && img.naturalWidth > 0 && !pictureShown(tile);
+    const img = loadedPicture(tile);
+    return img !== null && !opaque(img);
   };
 
   // Layout is read only after something changed (a node came, a style changed or an image
