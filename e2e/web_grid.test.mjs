@@ -85,7 +85,7 @@ function watchArrival(page, n) {
           resolve({
             inView: box.bottom > 0 && box.top < window.innerHeight,
             fade: getComputedStyle(img).transitionDuration,
-            spinner: element.querySelector('[role="progressbar"]') !== null,
+            spinner: element.querySelector('[role="progressbar"]')?.checkVisibility() ?? false,
           });
         };
         check();
@@ -110,11 +110,14 @@ test(
     // Scrolled to, it shows as a picture already there: no spinner, fully drawn.
     await scrollGrid(page, 1000);
     assert.equal(await tile(page, 12).getByRole('progressbar').count(), 0);
-    assert.equal(
+    assert.deepEqual(
       await tile(page, 12)
         .locator('img')
-        .evaluate((img) => img.style.opacity),
-      '1',
+        .evaluate((img) => {
+          const { opacity, transitionDuration } = getComputedStyle(img);
+          return { opacity, transitionDuration };
+        }),
+      { opacity: '1', transitionDuration: '0s' },
     );
   },
 );

@@ -108,13 +108,10 @@ export function firstScreen(bundleSrc, capMs) {
     script.src = bundleSrc;
     document.body.appendChild(script);
   };
+  // The same mark the app's tile writes when a picture arrives in sight: its style sheet, in the
+  // page already, fades the picture in and the spinner out.
   const show = (img) => {
-    const tile = img.closest(TILE);
-    if (tile === null || img.naturalWidth === 0) return;
-    img.style.opacity = '1';
-    const spinner = tile.querySelector('[role="progressbar"]');
-    const layer = spinner && Array.from(tile.children).find((child) => child.contains(spinner));
-    if (layer) layer.style.opacity = '0';
+    if (img.closest(TILE) !== null && img.naturalWidth > 0) img.dataset.picture = 'arrived';
   };
   const onLoad = (event) => {
     if (!live && event.target instanceof HTMLImageElement) show(event.target);

@@ -1,38 +1,62 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export interface TilePictureProps {
-  url: string;
-  /** Whether the picture fades in when it arrives (not when it was decoded before). */
-  fadesIn: boolean;
-  /**
-   * Called when the picture has arrived; `seen` tells whether it arrived where it can be seen (a
-   * picture that arrives out of sight shows at once, with nothing to fade).
-   */
-  onLoad: (seen: boolean) => void;
-  onError: () => void;
-}
+import { FadeOut } from '../../toolkit/fade_out';
+import { Spinner } from '../../toolkit/spinner';
+import {
+  NoInternetNotice,
+  PICTURE_FADE_IN_MS,
+  SPINNER_FADE_OUT_MS,
+  decodedPictures,
+  styles,
+  usePictureAttempts,
+} from './tile_picture_shared';
 
 export const PICTURE_FADE_IN = {
-  duration: 500,
+  duration: PICTURE_FADE_IN_MS,
   timing: 'ease-in',
   effect: 'cross-dissolve',
 } as const;
 
-/** A tile's picture from the app-wide image cache, keyed by its URL, stretched to fill the tile. */
-export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps): ReactNode {
+/**
+ * A tile's picture from the app-wide image cache, keyed by its URL, stretched to fill the tile:
+ * a spinner until it arrives, then a fade-in; a notice if it cannot be had.
+ */
+export function TilePicture({ url }: { url: string }): ReactNode {
+  const { failed, attempt, fail } = usePictureAttempts(url);
+  return failed ? <NoInternetNotice /> : <CachedPicture key={attempt} url={url} onError={fail} />;
+}
+
+// It keeps the loading state, so a picture that arrives redraws this part of the tile only.
+function CachedPicture({ url, onError }: { url: string; onError: () => void }): ReactNode {
+  // A picture already decoded shows at once; only one that arrives fades in.
+  const [decodedBefore] = useState(() => decodedPictures.has(url));
+  const [arrived, setArrived] = useState(decodedBefore);
+  const onLoad = () => {
+    decodedPictures.add(url);
+    setArrived(true);
+  };
   return (
-    <Image
-      source={{ uri: url, cacheKey: url }}
-      cachePolicy="memory-disk"
-      contentFit="fill"
-      transition={fadesIn ? PICTURE_FADE_IN : null}
-      recyclingKey={url}
-      accessible={false}
-      style={StyleSheet.absoluteFill}
-      onLoad={() => onLoad(true)}
-      onError={onError}
-    />
+    <>
+      <Image
+        source={{ uri: url, cacheKey: url }}
+        cachePolicy="memory-disk"
+        contentFit="fill"
+        transition={decodedBefore ? null : PICTURE_FADE_IN}
+        recyclingKey={url}
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onLoad={onLoad}
+        onError={onError}
+      />
+      {decodedBefore ? null : (
+        <FadeOut visible={!arrived} durationMs={SPINNER_FADE_OUT_MS}>
+          <View style={styles.centred}>
+            <Spinner strokeWidth={1} />
+          </View>
+        </FadeOut>
+      )}
+    </>
   );
 }

@@ -1,74 +1,102 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { Spinner } from '../../toolkit/spinner';
 import { followSight, isOutOfSight, stopFollowingSight } from './in_sight';
-import type { TilePictureProps } from './tile_picture';
-
-const FADE_IN_MS = 500;
+import {
+  NoInternetNotice,
+  PICTURE_FADE_IN_MS,
+  SPINNER_FADE_OUT_MS,
+  decodedPictures,
+  usePictureAttempts,
+} from './tile_picture_shared';
 
 // On the web the picture is a plain <img>, the same element expo-image would make there, with the
-// same browser cache behind it, but without expo-image's wrapper views and its redraws per picture,
-// which cost a quarter of the script time of a scroll through the grid. It decodes off the frame
-// that shows it, and the browser fetches it only once it comes near the view.
-export function TilePicture({ url, fadesIn, onLoad, onError }: TilePictureProps): ReactNode {
-  const [shown, setShown] = useState(false);
+// same browser cache behind it, but without expo-image's wrapper views and its redraws per picture.
+// It decodes off the frame that shows it, and the browser fetches it only once it comes near the
+// view.
+//
+// Its look is written on the element as `data-picture`, and the style sheet below draws it:
+// - `loading`: not drawn yet, the spinner over it;
+// - `arrived`: came in sight, fading in while the spinner fades out;
+// - `shown`: drawn, no spinner (decoded before, or it arrived out of sight, where a fade nobody
+//   sees would still cost a composited layer and a style pass per frame while it ran).
+// An arrival is then no React render: a scroll brings dozens of them, each in the frames of the
+// scroll. (The page rendered ahead of time writes `arrived` the same way before the app runs.)
+
+/** The style sheet of the tiles' pictures; the grid puts it in the page once. */
+export const TILE_PICTURE_CSS = [
+  '.velmora-picture{display:block;flex-shrink:0;width:100%;height:100%;object-fit:fill;opacity:0}',
+  `.velmora-picture[data-picture=arrived]{opacity:1;transition:opacity ${PICTURE_FADE_IN_MS}ms ease-in}`,
+  '.velmora-picture[data-picture=shown]{opacity:1}',
+  '.velmora-picture-veil{position:absolute;inset:0;display:flex;align-items:center;' +
+    'justify-content:center;pointer-events:none}',
+  '[data-picture=arrived]+.velmora-picture-veil{opacity:0;' +
+    `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
+  '[data-picture=shown]+.velmora-picture-veil{display:none}',
+].join('\n');
+
+/** A tile's picture, stretched to fill the tile: a spinner until it arrives; a notice if it fails. */
+export function TilePicture({ url }: { url: string }): ReactNode {
+  const { failed, attempt, fail } = usePictureAttempts(url);
+  return failed ? <NoInternetNotice /> : <LazyPicture key={attempt} url={url} onError={fail} />;
+}
+
+function LazyPicture({ url, onError }: { url: string; onError: () => void }): ReactNode {
   const picture = useRef<HTMLImageElement>(null);
-  // Most pictures of a scroll arrive before their tile comes into view. A fade nobody sees would
-  // still cost the page a composited layer and a style pass per frame while it runs: the tile
-  // then shows the picture without one.
-  const arrived = (seen: boolean) => {
-    setShown(true);
-    onLoad(seen);
-  };
-  const loaded = () => {
-    const img = picture.current;
-    if (img === null) return arrived(true);
-    arrived(!isOutOfSight(img));
-    stopFollowingSight(img);
-  };
+  const [decodedBefore] = useState(() => decodedPictures.has(url));
+  const failed = useEffectEvent(onError);
   useLayoutEffect(() => {
     const img = picture.current;
-    if (img === null) return;
+    if (img === null || decodedBefore) return;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const arrive = (seen: boolean) => {
+      decodedPictures.add(url);
+      img.dataset.picture = seen ? 'arrived' : 'shown';
+      if (seen) settling = setTimeout(() => (img.dataset.picture = 'shown'), SPINNER_FADE_OUT_MS);
+    };
+    const onLoad = () => {
+      arrive(!isOutOfSight(img));
+      stopFollowingSight(img);
+    };
+    const onFailure = () => failed();
     // The page rendered ahead of time may have loaded the picture, or failed to, before this
     // script ran: the event is gone, the element's state is not.
     if (img.complete && img.getAttribute('src') === url) {
-      if (img.naturalWidth > 0) arrived(hasBoxInView(img));
-      else onError();
-      return;
+      if (img.naturalWidth > 0) arrive(hasBoxInView(img));
+      else onFailure();
+    } else {
+      followSight(img);
+      img.addEventListener('load', onLoad);
+      img.addEventListener('error', onFailure);
     }
-    followSight(img);
-    return () => stopFollowingSight(img);
-    // Only what the element was on arrival matters; later changes come as events.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => {
+      stopFollowingSight(img);
+      img.removeEventListener('load', onLoad);
+      img.removeEventListener('error', onFailure);
+      clearTimeout(settling);
+    };
+  }, [url, decodedBefore]);
   return (
-    <img
-      ref={picture}
-      src={url}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      style={pictureStyle(fadesIn, shown)}
-      onLoad={loaded}
-      onError={onError}
-    />
+    <>
+      <img
+        ref={picture}
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        className="velmora-picture"
+        data-picture={decodedBefore ? 'shown' : 'loading'}
+      />
+      {decodedBefore ? null : (
+        <div className="velmora-picture-veil">
+          <Spinner strokeWidth={1} />
+        </div>
+      )}
+    </>
   );
 }
 
 function hasBoxInView(img: HTMLImageElement): boolean {
   const box = img.getBoundingClientRect();
   return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-}
-
-// In the tile's flow rather than laid over it: a positioned picture in each of the hundred tiles
-// made every hit test under a finger (one per frame of a touch scroll) twice as dear.
-function pictureStyle(fadesIn: boolean, shown: boolean): CSSProperties {
-  return {
-    display: 'block',
-    flexShrink: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'fill',
-    opacity: shown || !fadesIn ? 1 : 0,
-    transition: fadesIn ? `opacity ${FADE_IN_MS}ms ease-in` : undefined,
-  };
 }

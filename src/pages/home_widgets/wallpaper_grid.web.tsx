@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WallpaperGridProps } from './wallpaper_grid';
 import { GRID_INSET, GRID_SPACING, GREATEST_TILE_WIDTH, TILE_RATIO } from './grid_layout';
+import { TILE_PICTURE_CSS } from './tile_picture.web';
 import { WallpaperTile } from './wallpaper_tile';
 
 // On the web every tile stays in the page and the browser lays out the rows: a list that mounts
@@ -64,6 +65,7 @@ export const WallpaperGrid = memo(function WallpaperGrid({
   return (
     <View style={styles.space} testID="wallpaper-grid">
       <style>{GRID_CSS}</style>
+      <style>{TILE_PICTURE_CSS}</style>
       <div ref={scroller} style={scrollArea} data-testid="wallpaper-grid-list">
         <div className="velmora-grid" role="list">
           {urls.map((url, index) => (
