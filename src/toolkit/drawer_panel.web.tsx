@@ -39,13 +39,23 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
     const root = document.documentElement.style;
     const overscroll = root.overscrollBehaviorX;
     root.overscrollBehaviorX = 'none';
+    const options = { passive: true, capture: true };
     let start: { x: number; y: number; fromEdge: boolean } | undefined;
+    // Only a touch that can open or close the drawer is followed as it moves. The others are
+    // scrolls and taps, and each frame of a scroll would run this for nothing.
+    const follow = (touch: { x: number; y: number; fromEdge: boolean } | undefined) => {
+      start = touch;
+      if (touch === undefined) window.removeEventListener('touchmove', onMove, options);
+      else window.addEventListener('touchmove', onMove, options);
+    };
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      start =
-        event.touches.length === 1 && touch !== undefined
-          ? { x: touch.clientX, y: touch.clientY, fromEdge: touch.clientX <= EDGE_WIDTH }
-          : undefined;
+      const fromEdge = touch !== undefined && touch.clientX <= EDGE_WIDTH;
+      follow(
+        event.touches.length === 1 && touch !== undefined && (fromEdge || latest.current.open)
+          ? { x: touch.clientX, y: touch.clientY, fromEdge }
+          : undefined,
+      );
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -57,14 +67,10 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
       if (!open && start.fromEdge && dx > 0) onOpen();
       else if (open && dx < 0) onClose();
       else return;
-      start = undefined;
+      follow(undefined);
     };
-    const onEnd = () => {
-      start = undefined;
-    };
-    const options = { passive: true, capture: true };
+    const onEnd = () => follow(undefined);
     window.addEventListener('touchstart', onStart, options);
-    window.addEventListener('touchmove', onMove, options);
     window.addEventListener('touchend', onEnd, options);
     window.addEventListener('touchcancel', onEnd, options);
     return () => {
