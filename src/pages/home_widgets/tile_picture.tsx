@@ -8,8 +8,8 @@ import {
   NoInternetNotice,
   PICTURE_FADE_IN_MS,
   SPINNER_FADE_OUT_MS,
+  centredStyle,
   decodedPictures,
-  styles,
   usePictureAttempts,
 } from './tile_picture_shared';
 
@@ -52,7 +52,7 @@ function CachedPicture({ url, onError }: { url: string; onError: () => void }): 
       />
       {decodedBefore ? null : (
         <FadeOut visible={!arrived} durationMs={SPINNER_FADE_OUT_MS}>
-          <View style={styles.centred}>
+          <View style={centredStyle}>
             <Spinner strokeWidth={1} />
           </View>
         </FadeOut>

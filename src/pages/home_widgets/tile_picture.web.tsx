@@ -22,6 +22,9 @@ import {
 //   sees would still cost a composited layer and a style pass per frame while it ran).
 // An arrival is then no React render: a scroll brings dozens of them, each in the frames of the
 // scroll. (The page rendered ahead of time writes `arrived` the same way before the app runs.)
+// The picture sits in the tile's flow rather than laid over it: a positioned picture in each of
+// the hundred tiles made every hit test under a finger (one per frame of a touch scroll) twice as
+// dear.
 
 /** The style sheet of the tiles' pictures; the grid puts it in the page once. */
 export const TILE_PICTURE_CSS = [
@@ -52,7 +55,10 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
     const arrive = (seen: boolean) => {
       decodedPictures.add(url);
       img.dataset.picture = seen ? 'arrived' : 'shown';
-      if (seen) settling = setTimeout(() => (img.dataset.picture = 'shown'), SPINNER_FADE_OUT_MS);
+      if (!seen) return;
+      settling = setTimeout(() => {
+        img.dataset.picture = 'shown';
+      }, SPINNER_FADE_OUT_MS);
     };
     const onLoad = () => {
       arrive(!isOutOfSight(img));

@@ -50,8 +50,11 @@ export function NoInternetNotice(): ReactNode {
   );
 }
 
-export const styles = StyleSheet.create({
+const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noticeGap: { height: 10 },
   noticeText: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)', fontSize: 14 },
 });
+
+/** Fills its parent and centres what it holds. */
+export const centredStyle = styles.centred;
