@@ -25,6 +25,13 @@ const EDGE_WIDTH = 24;
 /** How far a finger must travel, mostly sideways, to open or close the drawer. */
 const SWIPE_DISTANCE = 40;
 
+/** Where a touch that may swipe the drawer began. */
+interface TouchStart {
+  x: number;
+  y: number;
+  fromEdge: boolean;
+}
+
 // The browser's drawer has no gestures of its own. On a touch screen, a swipe from the left edge
 // opens it and a swipe to the left closes it, as on Android; a mouse does neither.
 export function useEdgeSwipe(swipe: EdgeSwipe): void {
@@ -40,10 +47,10 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
     const overscroll = root.overscrollBehaviorX;
     root.overscrollBehaviorX = 'none';
     const options = { passive: true, capture: true };
-    let start: { x: number; y: number; fromEdge: boolean } | undefined;
+    let start: TouchStart | undefined;
     // Only a touch that can open or close the drawer is followed as it moves. The others are
     // scrolls and taps, and each frame of a scroll would run this for nothing.
-    const follow = (touch: { x: number; y: number; fromEdge: boolean } | undefined) => {
+    const follow = (touch: TouchStart | undefined) => {
       start = touch;
       if (touch === undefined) window.removeEventListener('touchmove', onMove, options);
       else window.addEventListener('touchmove', onMove, options);
