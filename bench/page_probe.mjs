@@ -5,7 +5,7 @@
 /**
  * Installs `window.__benchProbe`:
  * - `firstScreenful`: ms from navigation until every tile intersecting the viewport holds an
- *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (opacity above 0),
+ *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (visible, opacity above 0),
  *   taken two animation frames later (the frame that shows them has been painted); at least
  *   `minTiles` tiles must be in view.
  * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
@@ -44,7 +44,10 @@ export function pageProbe({ minTiles }) {
     const img = tile.querySelector('img');
     return img !== null && img.complete && img.naturalWidth > 0 ? img : null;
   };
-  const opaque = (img) => Number(getComputedStyle(img).opacity) > 0;
+  const opaque = (img) => {
+    const style = getComputedStyle(img);
+    return style.visibility === 'visible' && Number(style.opacity) > 0;
+  };
   // Loaded, and not held invisible: a picture that fades in counts from the start of its fade.
   const pictureShown = (tile) => {
     const img = loadedPicture(tile);

@@ -64,7 +64,13 @@ test(
     await scrollGrid(page, -100_000);
     const first = tile(page, 1);
     assert.equal(await first.getByRole('progressbar').count(), 0);
-    assert.equal(await first.locator('img').evaluate((img) => getComputedStyle(img).opacity), '1');
+    assert.deepEqual(
+      await first.locator('img').evaluate((img) => {
+        const { opacity, visibility } = getComputedStyle(img);
+        return { opacity, visibility };
+      }),
+      { opacity: '1', visibility: 'visible' },
+    );
     const before = (await requestedPictures(page)).filter(
       (url) => url === pictureUrl(catalogueIds[0]),
     );
@@ -82,9 +88,10 @@ function watchArrival(page, n) {
           const img = element?.querySelector('img');
           if (!img?.complete || img.naturalWidth === 0) return requestAnimationFrame(check);
           const box = element.getBoundingClientRect();
+          const { animationName, animationDuration } = getComputedStyle(img);
           resolve({
             inView: box.bottom > 0 && box.top < window.innerHeight,
-            fade: getComputedStyle(img).transitionDuration,
+            fade: animationName === 'none' ? '0s' : animationDuration,
             spinner: element.querySelector('[role="progressbar"]')?.checkVisibility() ?? false,
           });
         };
@@ -114,10 +121,10 @@ test(
       await tile(page, 12)
         .locator('img')
         .evaluate((img) => {
-          const { opacity, transitionDuration } = getComputedStyle(img);
-          return { opacity, transitionDuration };
+          const { opacity, visibility, animationName } = getComputedStyle(img);
+          return { opacity, visibility, animationName };
         }),
-      { opacity: '1', transitionDuration: '0s' },
+      { opacity: '1', visibility: 'visible', animationName: 'none' },
     );
   },
 );

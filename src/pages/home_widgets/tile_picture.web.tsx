@@ -22,17 +22,22 @@ import {
 //   sees would still cost a composited layer and a style pass per frame while it ran).
 // An arrival is then no React render: a scroll brings dozens of them, each in the frames of the
 // scroll. (The page rendered ahead of time writes `arrived` the same way before the app runs.)
-// The picture sits in the tile's flow rather than laid over it: a positioned picture in each of
-// the hundred tiles made every hit test under a finger (one per frame of a touch scroll) twice as
-// dear.
+// Nothing of a tile is positioned or translucent while it waits, beyond the spinner itself: the
+// picture is hidden rather than transparent, and the spinner's layer shares the picture's cell of
+// the tile's one-cell grid instead of lying over it. Each such box is a layer of its own, and the
+// browser walks every layer of the page for the hit test under a finger after each frame of a
+// scroll: with a hundred tiles waiting, that walk was a tenth of the frame.
 
 /** The style sheet of the tiles' pictures; the grid puts it in the page once. */
 export const TILE_PICTURE_CSS = [
-  '.velmora-picture{display:block;flex-shrink:0;width:100%;height:100%;object-fit:fill;opacity:0}',
-  `.velmora-picture[data-picture=arrived]{opacity:1;transition:opacity ${PICTURE_FADE_IN_MS}ms ease-in}`,
-  '.velmora-picture[data-picture=shown]{opacity:1}',
-  '.velmora-picture-veil{position:absolute;inset:0;display:flex;align-items:center;' +
-    'justify-content:center;pointer-events:none}',
+  '.velmora-picture{display:block;grid-area:1/1;width:100%;height:100%;object-fit:fill;' +
+    'visibility:hidden}',
+  '.velmora-picture[data-picture=arrived]{visibility:visible;' +
+    `animation:velmora-picture-in ${PICTURE_FADE_IN_MS}ms ease-in}`,
+  '.velmora-picture[data-picture=shown]{visibility:visible}',
+  '@keyframes velmora-picture-in{from{opacity:0}to{opacity:1}}',
+  '.velmora-picture-veil{grid-area:1/1;display:flex;align-items:center;justify-content:center;' +
+    'pointer-events:none}',
   '[data-picture=arrived]+.velmora-picture-veil{opacity:0;' +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
   '[data-picture=shown]+.velmora-picture-veil{display:none}',

@@ -37,6 +37,8 @@ const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
     `gap:${GRID_SPACING}px;align-content:start;--velmora-columns:1}`,
   `.velmora-grid>div{aspect-ratio:${TILE_RATIO};display:flex}`,
+  // The tile: one cell, which its picture and the spinner over it share.
+  '.velmora-grid>div>*{display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr)}',
   ...Array.from(
     { length: MOST_COLUMNS - 1 },
     (_, i) =>
