@@ -5,9 +5,9 @@
 /**
  * Installs `window.__benchProbe`:
  * - `firstScreenful`: ms from navigation until every tile intersecting the viewport holds an
- *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (visible, opacity above 0),
- *   taken two animation frames later (the frame that shows them has been painted); at least
- *   `minTiles` tiles must be in view.
+ *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (visible, opacity
+ *   above 0), taken two animation frames later (the frame that shows them has been painted); at
+ *   least `minTiles` tiles must be in view.
  * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
  * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
  *   tiles in the DOM, the mounted tiles in view (`shown`), the tile places the view covers
