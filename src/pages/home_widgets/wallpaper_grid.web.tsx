@@ -32,6 +32,11 @@ const SCROLL_PAUSE_MS = 150;
  * sooner.
  */
 const FIRST_TILES = 12;
+/**
+ * Tiles added by each later pass. The rest in one pass was one commit of about 50 ms on a slow
+ * phone, late enough to land in the first swipe; a few smaller ones each fit in a frame or two.
+ */
+const TILES_PER_PASS = 24;
 
 const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
@@ -59,11 +64,14 @@ export const WallpaperGrid = memo(function WallpaperGrid({
   const scroller = useKeptScroll();
   useScrollLeftToTheBrowser(scroller);
   // The first pass, the one the page rendered ahead of time holds, makes the first tiles only;
-  // the others follow at once, in a pass that yields to the browser.
-  const [allTiles, setAllTiles] = useState(false);
+  // the others follow at once, a few at a time, each pass in a transition that yields to the
+  // browser.
+  const [tileCount, setTileCount] = useState(FIRST_TILES);
   useEffect(() => {
-    startTransition(() => setAllTiles(true));
-  }, []);
+    if (tileCount < urls.length) {
+      startTransition(() => setTileCount(tileCount + TILES_PER_PASS));
+    }
+  }, [tileCount, urls.length]);
   return (
     <View style={styles.space} testID="wallpaper-grid">
       <style>{GRID_CSS}</style>
@@ -72,7 +80,7 @@ export const WallpaperGrid = memo(function WallpaperGrid({
         <div className="velmora-grid" role="list">
           {urls.map((url, index) => (
             <div key={url} role="listitem">
-              {(allTiles || index < FIRST_TILES) && (
+              {index < tileCount && (
                 <WallpaperTile
                   url={url}
                   index={index}
