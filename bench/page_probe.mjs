@@ -44,19 +44,19 @@ export function pageProbe({ minTiles }) {
     const img = tile.querySelector('img');
     return img !== null && img.complete && img.naturalWidth > 0 ? img : null;
   };
-  const opaque = (img) => {
+  const showing = (img) => {
     const style = getComputedStyle(img);
     return style.visibility === 'visible' && Number(style.opacity) > 0;
   };
   // Loaded, and not held invisible: a picture that fades in counts from the start of its fade.
   const pictureShown = (tile) => {
     const img = loadedPicture(tile);
-    return img !== null && opaque(img);
+    return img !== null && showing(img);
   };
   // Loaded, and still transparent: its fade-in starts in this frame.
   const fadeStarting = (tile) => {
     const img = loadedPicture(tile);
-    return img !== null && !opaque(img);
+    return img !== null && !showing(img);
   };
 
   // Layout is read only after something changed (a node came, a style changed or an image
