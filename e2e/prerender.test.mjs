@@ -28,9 +28,13 @@ const BUNDLE = /\/_expo\/static\/js\/web\/.*\.js$/;
 
 /**
  * A page on `path` whose app script is held back until `release()`, with every console message
- * and page error recorded; it fails the test if the page threw.
+ * and page error recorded; it fails the test if the page threw. With `holdPictures`, no picture
+ * ever arrives.
  */
-async function openHeld(t, { width = 360, height = 800, path = '/', javaScript = true } = {}) {
+async function openHeld(
+  t,
+  { width = 360, height = 800, path = '/', javaScript = true, holdPictures = false } = {},
+) {
   const browser = await sharedBrowser();
   const context = await browser.newContext({
     viewport: { width, height },
@@ -50,6 +54,7 @@ async function openHeld(t, { width = 360, height = 800, path = '/', javaScript =
     await released;
     await route.continue();
   });
+  if (holdPictures) await context.route(/\/uc\?id=/, () => {});
   t.after(async () => {
     release();
     await context.close().catch(() => {});
@@ -179,6 +184,27 @@ test(
         assert.deepEqual(errors, []);
       });
     }
+  },
+);
+
+test(
+  "a waiting tile's spinner turns before the script has run and after the app has taken over",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page, release } = await openHeld(t, { holdPictures: true });
+    const turning = (n) =>
+      tile(page, n)
+        .getByRole('progressbar')
+        .evaluate((ring) => {
+          const { animationName, animationIterationCount } = getComputedStyle(ring);
+          return animationName !== 'none' && animationIterationCount === 'infinite';
+        });
+    assert.equal(await turning(1), true, 'the rendered-ahead spinner stands still');
+    release();
+    await takenOver(page);
+    // Tile 30 is one the app adds to the page itself.
+    await tile(page, 30).waitFor({ state: 'attached' });
+    assert.deepEqual([await turning(1), await turning(30)], [true, true]);
   },
 );
 
