@@ -27,11 +27,11 @@ const MOST_COLUMNS = 40;
 const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
 const SCROLL_PAUSE_MS = 150;
 /**
- * Tiles in the first pass, the one the page rendered ahead of time holds: a phone's first screenful
- * and the row below it. Every cell keeps its place; a smaller page is parsed, drawn and taken over
- * sooner.
+ * Tiles in the first pass, the one the page rendered ahead of time holds: a phone's first
+ * screenful. Every cell keeps its place; a smaller page is parsed, drawn and taken over sooner, and
+ * no picture below the screen competes with those in it before they are in.
  */
-const FIRST_TILES = 12;
+const FIRST_TILES = 8;
 /**
  * Tiles added by each later pass. The rest in one pass was one commit of about 50 ms on a slow
  * phone, late enough to land in the first swipe; a few smaller ones each fit in a frame or two.
