@@ -188,7 +188,7 @@ test(
 );
 
 test(
-  "a waiting tile's spinner turns before the script has run and after the app has taken over",
+  "a waiting tile's spinner turns before the script has run, and after it while the tile is in sight",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     const { page, release } = await openHeld(t, { holdPictures: true });
@@ -202,9 +202,13 @@ test(
     assert.equal(await turning(1), true, 'the rendered-ahead spinner stands still');
     release();
     await takenOver(page);
-    // Tile 30 is one the app adds to the page itself.
-    await tile(page, 30).waitFor({ state: 'attached' });
-    assert.deepEqual([await turning(1), await turning(30)], [true, true]);
+    // Tile 30, one the app adds itself, is three screens down: its spinner waits still.
+    await waitUntil(async () => (await tile(page, 30).count()) === 1 && !(await turning(30)), {
+      what: "tile 30's spinner to stop out of sight",
+    });
+    assert.equal(await turning(1), true);
+    await tile(page, 30).scrollIntoViewIfNeeded();
+    await waitUntil(() => turning(30), { what: "tile 30's spinner to turn in sight" });
   },
 );
 

@@ -1,13 +1,23 @@
 // Which pictures still on their way are in sight, as the browser last reported it. One observer
 // for the whole grid; it reports between frames, so nothing here reads or forces a layout.
+//
+// A picture reported out of sight is marked `data-out-of-sight`, and the tiles' style sheet stops
+// its spinner there. The browser runs a spinner in view on its compositor; one out of view it
+// takes off the compositor and keeps ticking on the main thread, a style pass every few frames for
+// every waiting tile of the page.
+
+/** The mark on a picture last reported out of sight. */
+export const OUT_OF_SIGHT = 'data-out-of-sight';
 
 const inSight = new Map<Element, boolean>();
 let observer: IntersectionObserver | null = null;
 
 function observe(): IntersectionObserver {
   observer ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      if (inSight.has(entry.target)) inSight.set(entry.target, entry.isIntersecting);
+    for (const { target, isIntersecting } of entries) {
+      if (!inSight.has(target)) continue;
+      inSight.set(target, isIntersecting);
+      target.toggleAttribute(OUT_OF_SIGHT, !isIntersecting);
     }
   });
   return observer;

@@ -1,7 +1,7 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { Spinner } from '../../toolkit/spinner';
-import { followSight, isOutOfSight, stopFollowingSight } from './in_sight';
+import { OUT_OF_SIGHT, followSight, isOutOfSight, stopFollowingSight } from './in_sight';
 import {
   NoInternetNotice,
   PICTURE_FADE_IN_MS,
@@ -26,7 +26,8 @@ import {
 // picture is hidden rather than transparent, and the spinner's layer shares the picture's cell of
 // the tile's one-cell grid instead of lying over it. Each such box is a layer of its own, and the
 // browser walks every layer of the page for the hit test under a finger after each frame of a
-// scroll: with a hundred tiles waiting, that walk was a tenth of the frame.
+// scroll: with a hundred tiles waiting, that walk was a tenth of the frame. For the same hundred, a
+// spinner turns only while its tile is in sight (in_sight.ts).
 
 /** The style sheet of the tiles' pictures; the grid puts it in the page once. */
 export const TILE_PICTURE_CSS = [
@@ -41,6 +42,7 @@ export const TILE_PICTURE_CSS = [
   '[data-picture=arrived]+.velmora-picture-veil{opacity:0;' +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
   '[data-picture=shown]+.velmora-picture-veil{display:none}',
+  `[${OUT_OF_SIGHT}]+.velmora-picture-veil>*{animation:none}`,
 ].join('\n');
 
 /** A tile's picture, stretched to fill the tile: a spinner until it arrives; a notice if it fails. */
