@@ -202,7 +202,7 @@ test(
     assert.equal(await turning(1), true, 'the rendered-ahead spinner stands still');
     release();
     await takenOver(page);
-    // Tile 30, one the app adds itself, is three screens down: its spinner waits still.
+    // Tile 30, one the app adds itself, is several screens down: its spinner waits still.
     await waitUntil(async () => (await tile(page, 30).count()) === 1 && !(await turning(30)), {
       what: "tile 30's spinner to stop out of sight",
     });

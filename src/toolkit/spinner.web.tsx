@@ -4,9 +4,9 @@ import { useTheme } from 'react-native-paper';
 
 import { SPINNER_SIZE, spinnerRing } from './spinner_ring';
 
-// A style sheet, not an inline style: react-native-web gives it a class and a @keyframes rule, so
-// the page rendered ahead of time turns its spinners before any script runs, and the browser runs
-// the turn off the main thread.
+// A style sheet, not an inline style: react-native-web draws no animation given inline. From a
+// style sheet it makes a class and a @keyframes rule, which the page rendered ahead of time holds
+// too, so its spinners turn before any script has run.
 const styles = StyleSheet.create({
   spin: {
     animationKeyframes: [
