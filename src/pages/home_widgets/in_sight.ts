@@ -1,23 +1,21 @@
 // Which pictures still on their way are in sight, as the browser last reported it. One observer
 // for the whole grid; it reports between frames, so nothing here reads or forces a layout.
 //
-// A picture reported out of sight is marked `data-out-of-sight`, and the tiles' style sheet stops
-// its spinner there. The browser runs a spinner in view on its compositor; one out of view it
+// A picture reported out of sight is marked `data-out-of-sight`, the one record of it here, and
+// the tiles' style sheet stops its spinner there. The browser runs a spinner in view on its compositor; one out of view it
 // takes off the compositor and keeps ticking on the main thread, a style pass every few frames for
 // every waiting tile of the page.
 
 /** The mark on a picture last reported out of sight. */
 export const OUT_OF_SIGHT = 'data-out-of-sight';
 
-const inSight = new Map<Element, boolean>();
+const followed = new Set<Element>();
 let observer: IntersectionObserver | null = null;
 
 function observe(): IntersectionObserver {
   observer ??= new IntersectionObserver((entries) => {
     for (const { target, isIntersecting } of entries) {
-      if (!inSight.has(target)) continue;
-      inSight.set(target, isIntersecting);
-      target.toggleAttribute(OUT_OF_SIGHT, !isIntersecting);
+      if (followed.has(target)) target.toggleAttribute(OUT_OF_SIGHT, !isIntersecting);
     }
   });
   return observer;
@@ -25,16 +23,16 @@ function observe(): IntersectionObserver {
 
 /** Starts following `element`; until the first report it counts as in sight. */
 export function followSight(element: Element): void {
-  inSight.set(element, true);
+  followed.add(element);
   observe().observe(element);
 }
 
 export function stopFollowingSight(element: Element): void {
-  inSight.delete(element);
+  followed.delete(element);
   observer?.unobserve(element);
 }
 
 /** Whether `element` was last reported out of sight. */
 export function isOutOfSight(element: Element): boolean {
-  return inSight.get(element) === false;
+  return element.hasAttribute(OUT_OF_SIGHT);
 }
