@@ -1,19 +1,17 @@
 import { HOME_SCREEN, WALLPAPER_REFUSED, wallpaperControl, wallpaperService } from './fake';
 
-const picture = (...bytes: number[]) => Uint8Array.from(bytes);
+const picture = (name: string | number) => `file:///cache/pictures/${name}.0`;
 
 afterEach(() => wallpaperControl.reset());
 
 describe('wallpaper fake', () => {
-  it('records each call in order, keeping the bytes as they were at call time', async () => {
-    const first = picture(1, 2, 3);
-    await wallpaperService.setWallpaper(first, HOME_SCREEN);
-    first[0] = 9;
-    await wallpaperService.setWallpaper(picture(4), 2);
+  it('records each call in order', async () => {
+    await wallpaperService.setWallpaper(picture('first'), HOME_SCREEN);
+    await wallpaperService.setWallpaper(picture('second'), 2);
 
     expect(wallpaperControl.calls).toEqual([
-      { image: picture(1, 2, 3), location: HOME_SCREEN },
-      { image: picture(4), location: 2 },
+      { fileUri: picture('first'), location: HOME_SCREEN },
+      { fileUri: picture('second'), location: 2 },
     ]);
   });
 
@@ -63,6 +61,6 @@ describe('wallpaper fake', () => {
     wallpaperControl.reset();
 
     await expect(wallpaperService.setWallpaper(picture(2), HOME_SCREEN)).resolves.toBeUndefined();
-    expect(wallpaperControl.calls).toEqual([{ image: picture(2), location: HOME_SCREEN }]);
+    expect(wallpaperControl.calls).toEqual([{ fileUri: picture(2), location: HOME_SCREEN }]);
   });
 });

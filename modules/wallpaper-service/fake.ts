@@ -1,11 +1,16 @@
 import { WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
 
-export { HOME_SCREEN, WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED } from './types';
+export {
+  HOME_SCREEN,
+  WALLPAPER_FILE_REFUSED,
+  WALLPAPER_REFUSED,
+  WALLPAPER_UNSUPPORTED,
+} from './types';
 export type { WallpaperService } from './types';
 
 export interface WallpaperCall {
-  /** A copy of the bytes as they were at call time. */
-  image: Uint8Array;
+  /** The picture's file as the app handed it over. */
+  fileUri: string;
   location: number;
 }
 
@@ -83,12 +88,12 @@ export const wallpaperService: WallpaperService = {
   get available() {
     return available;
   },
-  setWallpaper(image, location) {
+  setWallpaper(fileUri, location) {
     if (!available) {
       const error = new Error('No wallpaper service on this platform.');
       return Promise.reject(Object.assign(error, { code: WALLPAPER_UNSUPPORTED }));
     }
-    calls.push({ image: image.slice(), location });
+    calls.push({ fileUri, location });
     if (holdsNext) {
       holdsNext = false;
       return new Promise<void>((resolve, reject) => {

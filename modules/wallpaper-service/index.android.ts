@@ -1,12 +1,17 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import type { WallpaperService } from './types';
+import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
 
-export { HOME_SCREEN, WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED } from './types';
+export {
+  HOME_SCREEN,
+  WALLPAPER_FILE_REFUSED,
+  WALLPAPER_REFUSED,
+  WALLPAPER_UNSUPPORTED,
+} from './types';
 export type { WallpaperService } from './types';
 
 interface VelmoraWallpaperModule {
-  setWallpaper(image: Uint8Array, location: number): Promise<void>;
+  setWallpaper(fileUri: string, location: number): Promise<void>;
 }
 
 // Optional so a build without the native module rejects the call instead of failing at import.
@@ -14,10 +19,12 @@ const nativeWallpaper = requireOptionalNativeModule<VelmoraWallpaperModule>('Vel
 
 export const wallpaperService: WallpaperService = {
   available: nativeWallpaper !== null,
-  async setWallpaper(image, location) {
+  async setWallpaper(fileUri, location) {
     if (!nativeWallpaper) {
-      throw new Error('The wallpaper module is not part of this build.');
+      throw Object.assign(new Error('The wallpaper module is not part of this build.'), {
+        code: WALLPAPER_UNSUPPORTED,
+      });
     }
-    await nativeWallpaper.setWallpaper(image, location);
+    await nativeWallpaper.setWallpaper(fileUri, location);
   },
 };

@@ -1,6 +1,11 @@
 import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
 
-export { HOME_SCREEN, WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED } from './types';
+export {
+  HOME_SCREEN,
+  WALLPAPER_FILE_REFUSED,
+  WALLPAPER_REFUSED,
+  WALLPAPER_UNSUPPORTED,
+} from './types';
 export type { WallpaperService } from './types';
 
 // A browser has no wallpaper to set.

@@ -5,8 +5,10 @@ const { WALLPAPER_UNSUPPORTED, wallpaperService } =
 describe('the wallpaper service in a browser', () => {
   it('says it is not available and refuses with its own code', async () => {
     expect(wallpaperService.available).toBe(false);
-    await expect(wallpaperService.setWallpaper(Uint8Array.of(1), 1)).rejects.toMatchObject({
-      code: WALLPAPER_UNSUPPORTED,
-    });
+    await expect(wallpaperService.setWallpaper('file:///cache/picture.0', 1)).rejects.toMatchObject(
+      {
+        code: WALLPAPER_UNSUPPORTED,
+      },
+    );
   });
 });

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { adsControl, type AdRequest } from '../../modules/unity-ads/fake';
 import { wallpaperControl } from '../../modules/wallpaper-service/fake';
 import { catalogueUrls } from './home_widgets/catalogue';
-import { imageCacheControl, pictureFor } from '../platform/image_cache/fake';
-import { shareSheet, shareSheetControl } from '../platform/share_sheet/fake';
+import { cachedFileUriOf, imageCacheControl, pictureFor } from '../platform/image_cache/fake';
+import { shareSheetControl } from '../platform/share_sheet/fake';
 import {
   OPENING_REQUESTS,
   START_UP_REQUESTS,
@@ -27,12 +27,8 @@ const startUp = START_UP_REQUESTS;
 const viewerOpening = OPENING_REQUESTS;
 const showRequest: AdRequest = { kind: 'show', placementId: 'Interstitial_Android' };
 
+// No action reaches the network from JS: the image cache and the share file download natively.
 let fetchMock: jest.SpyInstance<Promise<Response>, Parameters<typeof fetch>>;
-
-/** Every fetch answers `body` with `status`. */
-function answerFetch(body: BodyInit, status = 200): void {
-  fetchMock.mockImplementation(async () => new Response(body, { status }));
-}
 
 function openDial(): void {
   fireEvent.press(screen.getByLabelText('Open actions'));
@@ -56,10 +52,11 @@ function requestsSinceViewerOpened(): AdRequest[] {
 
 beforeEach(() => {
   fetchMock = jest.spyOn(globalThis, 'fetch');
-  answerFetch(JPEG_BODY);
+  shareSheetControl.serve(JPEG_BODY);
 });
 
 afterEach(() => {
+  expect(fetchMock).not.toHaveBeenCalled();
   fetchMock.mockRestore();
   jest.useRealTimers();
 });
@@ -160,8 +157,10 @@ describe('Set Wallpaper', () => {
     await openViewer();
     await tapAction('Set Wallpaper');
     expect(imageCacheControl.downloads).toEqual([]);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(wallpaperControl.calls).toEqual([{ image: JPEG_BODY, location: 1 }]);
+    expect(shareSheetControl.downloads).toEqual([]);
+    // The service gets the cached file itself.
+    expect(wallpaperControl.calls).toEqual([{ fileUri: cachedFileUriOf(FIRST_URL), location: 1 }]);
+    expect(imageCacheControl.contentAt(cachedFileUriOf(FIRST_URL))).toEqual(JPEG_BODY);
     expect(screen.getByText(APPLIED)).toBeTruthy();
     expect(requestsSinceViewerOpened()).toEqual([showRequest]);
   });
@@ -172,10 +171,11 @@ describe('Set Wallpaper', () => {
     await tapAction('Set Wallpaper');
     await tapAction('Set Wallpaper');
     expect(imageCacheControl.downloads).toEqual([FIRST_URL]);
-    expect(wallpaperControl.calls.map((call) => call.image)).toEqual([
-      pictureFor(FIRST_URL),
-      pictureFor(FIRST_URL),
+    expect(wallpaperControl.calls.map((call) => call.fileUri)).toEqual([
+      cachedFileUriOf(FIRST_URL),
+      cachedFileUriOf(FIRST_URL),
     ]);
+    expect(imageCacheControl.contentAt(cachedFileUriOf(FIRST_URL))).toEqual(pictureFor(FIRST_URL));
     expect(requestsSinceViewerOpened()).toEqual([showRequest, showRequest]);
   });
 
@@ -245,7 +245,6 @@ describe('Set Wallpaper without a wallpaper service', () => {
     ).toBeTruthy();
     expect(screen.queryByText(APPLIED)).toBeNull();
     expect(imageCacheControl.lookups).toEqual([]);
-    expect(fetchMock).not.toHaveBeenCalled();
     expect(wallpaperControl.calls).toEqual([]);
     expect(requestsSinceViewerOpened()).toEqual([]);
   });
@@ -257,57 +256,77 @@ describe('Share Wallpaper and Save', () => {
     renderApp();
     await openViewer();
     await tapAction('Share Wallpaper and Save');
-    answerFetch(LATER_JPEG_BODY);
+    shareSheetControl.serve(LATER_JPEG_BODY);
     await tapAction('Share Wallpaper and Save');
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([FIRST_URL, FIRST_URL]);
+    expect(shareSheetControl.downloads).toEqual([FIRST_URL, FIRST_URL]);
     expect(shareSheetControl.shares.map((share) => share.bytes)).toEqual([
       JPEG_BODY,
       LATER_JPEG_BODY,
     ]);
-    expect(shareSheet.readShareFile()).toEqual(LATER_JPEG_BODY);
+    expect(shareSheetControl.file).toEqual(LATER_JPEG_BODY);
     expect(requestsSinceViewerOpened()).toEqual([showRequest, showRequest]);
   });
 
   it.each([
     ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]],
     ['a WebP', [0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 0]],
+    ['a GIF', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0]],
   ])('shares %s as it came', async (_kind, bytes) => {
-    answerFetch(Uint8Array.from(bytes));
+    shareSheetControl.serve(Uint8Array.from(bytes));
     renderApp();
     await openViewer();
     await tapAction('Share Wallpaper and Save');
-    expect(shareSheet.readShareFile()).toEqual(Uint8Array.from(bytes));
+    expect(shareSheetControl.shares.map((share) => share.bytes)).toEqual([Uint8Array.from(bytes)]);
   });
 
-  const failures: [string, () => void][] = [
-    ['the server answers an error status', () => answerFetch('<html>Not Found</html>', 404)],
-    ['an error status comes with picture bytes', () => answerFetch(LATER_JPEG_BODY, 500)],
-    ['the server answers 200 with no picture', () => answerFetch('<html>Sign in</html>')],
+  // What the share file holds afterwards: an error status writes nothing, while a body that is
+  // not a picture is written and removed again.
+  const failures: [string, () => void, Uint8Array | null][] = [
+    [
+      'the server answers an error status',
+      () => shareSheetControl.serve('<html>Not Found</html>', 404),
+      JPEG_BODY,
+    ],
+    [
+      'an error status comes with picture bytes',
+      () => shareSheetControl.serve(LATER_JPEG_BODY, 500),
+      JPEG_BODY,
+    ],
+    [
+      'the server answers 200 with no picture',
+      () => shareSheetControl.serve('<html>Sign in</html>'),
+      null,
+    ],
     [
       'a RIFF body is not WebP',
       () =>
-        answerFetch(Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x41, 0x56, 0x45])),
+        shareSheetControl.serve(
+          Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x41, 0x56, 0x45]),
+        ),
+      null,
     ],
-    ['the body is a JPEG cut short', () => answerFetch(Uint8Array.from([0xff, 0xd8]))],
     [
-      'there is no network',
-      () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
+      'the body is a JPEG cut short',
+      () => shareSheetControl.serve(Uint8Array.from([0xff, 0xd8])),
+      null,
     ],
-    ['the file cannot be written', () => shareSheetControl.failWrites()],
-    ['the share sheet cannot be opened', () => shareSheetControl.failShares()],
+    ['there is no network', () => shareSheetControl.failDownloads(), JPEG_BODY],
+    [
+      'the file cannot be written',
+      () => shareSheetControl.failDownloads('No space left on the device.'),
+      JPEG_BODY,
+    ],
+    ['the share sheet cannot be opened', () => shareSheetControl.failShares(), JPEG_BODY],
   ];
 
-  it.each(failures)(
-    'ends without share sheet or ad, keeping the earlier file, when %s',
-    async (_case, script) => {
-      renderApp();
-      await openViewer();
-      await tapAction('Share Wallpaper and Save');
-      script();
-      await tapAction('Share Wallpaper and Save');
-      expect(shareSheetControl.shares).toHaveLength(1);
-      expect(shareSheet.readShareFile()).toEqual(JPEG_BODY);
-      expect(requestsSinceViewerOpened()).toEqual([showRequest]);
-    },
-  );
+  it.each(failures)('ends without share sheet or ad when %s', async (_case, script, fileAfter) => {
+    renderApp();
+    await openViewer();
+    await tapAction('Share Wallpaper and Save');
+    script();
+    await tapAction('Share Wallpaper and Save');
+    expect(shareSheetControl.shares).toHaveLength(1);
+    expect(shareSheetControl.file).toEqual(fileAfter);
+    expect(requestsSinceViewerOpened()).toEqual([showRequest]);
+  });
 });

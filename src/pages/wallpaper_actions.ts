@@ -32,40 +32,20 @@ export async function applyWallpaper(viewer: ViewerState, context: BuildContext)
     return;
   }
   const picture = await imageCache.fileOf(viewer.widget.imageUrl);
-  await wallpaperService.setWallpaper(await picture.bytes(), HOME_SCREEN);
+  // The cached file itself, not its bytes: the wallpaper service reads it natively.
+  await wallpaperService.setWallpaper(picture.uri, HOME_SCREEN);
   // Throws when the viewer is gone, which ends the run before the ad.
   snackBarHostOf(context).show(WALLPAPER_APPLIED);
   showFullScreenAd();
 }
 
-/** Downloads the viewer's picture anew, offers it to other apps, then asks for the full-screen ad. */
+/**
+ * Downloads the viewer's picture anew into the share file, offers it to other apps, then asks for
+ * the full-screen ad. An error status or a body that is not a picture ends the run, so an error
+ * page is never offered as "image1.jpg".
+ */
 export async function shareWallpaper(viewer: ViewerState): Promise<void> {
-  const body = await downloadPicture(viewer.widget.imageUrl);
-  const file = shareSheet.writeShareFile(body);
+  const file = await shareSheet.downloadShareFile(viewer.widget.imageUrl);
   await shareSheet.share(file);
   showFullScreenAd();
-}
-
-/**
- * The body of a GET of `url`, redirects followed by the platform's HTTP client. An error status or
- * a body that is not a picture fails, so an error page is never offered as "image1.jpg".
- */
-export async function downloadPicture(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
-  const body = new Uint8Array(await response.arrayBuffer());
-  if (!isPicture(body)) throw new Error(`${url} did not answer with a picture`);
-  return body;
-}
-
-const JPEG = [0xff, 0xd8, 0xff];
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const RIFF = [0x52, 0x49, 0x46, 0x46];
-const WEBP = [0x57, 0x45, 0x42, 0x50];
-
-/** Whether `bytes` start as a JPEG, PNG or WebP file does. */
-export function isPicture(bytes: Uint8Array): boolean {
-  const startsWith = (magic: readonly number[], at = 0) =>
-    bytes.length >= at + magic.length && magic.every((byte, i) => bytes[at + i] === byte);
-  return startsWith(JPEG) || startsWith(PNG) || (startsWith(RIFF) && startsWith(WEBP, 8));
 }

@@ -15,6 +15,11 @@ export function pictureFor(url: string): Uint8Array {
   return Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(url), 0xff, 0xd9]);
 }
 
+/** The URI of the file the fake cache keeps for `url`. */
+export function cachedFileUriOf(url: string): string {
+  return `file:///cache/image_manager_disk_cache/${encodeURIComponent(url)}.0`;
+}
+
 /** Scripts the fake image cache and shows what the app asked of it. */
 export const imageCacheControl = {
   /** Every URL looked up, oldest first. */
@@ -27,7 +32,11 @@ export const imageCacheControl = {
   },
   /** Puts a valid copy of `url` in the cache, as a tile that showed it would. */
   store(url: string, bytes: Uint8Array = pictureFor(url)): void {
-    files.set(url, bytes.slice());
+    files.set(cachedFileUriOf(url), bytes.slice());
+  },
+  /** What the cached file at `fileUri` holds, or undefined when there is no such file. */
+  contentAt(fileUri: string): Uint8Array | undefined {
+    return files.get(fileUri)?.slice();
   },
   /** From now on every download fails, as without network. */
   failDownloads(message: string = 'The network is unreachable.'): void {
@@ -45,14 +54,12 @@ export const imageCacheControl = {
 export const imageCache: ImageCache = {
   async fileOf(url) {
     lookups.push(url);
-    let bytes = files.get(url);
-    if (bytes === undefined) {
+    const uri = cachedFileUriOf(url);
+    if (!files.has(uri)) {
       downloads.push(url);
       if (downloadFailure !== null) throw new Error(downloadFailure);
-      bytes = pictureFor(url);
-      files.set(url, bytes);
+      files.set(uri, pictureFor(url));
     }
-    const stored = bytes;
-    return { bytes: async () => stored.slice() };
+    return { uri };
   },
 };

@@ -7,44 +7,37 @@ const PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 7, 0xff, 0xd9]);
 
 const mockPrefetch = jest.fn<Promise<boolean>, [string, object]>();
 const mockCachePath = jest.fn<Promise<string | null>, [string]>();
-const mockReadFile = jest.fn<Promise<Uint8Array>, [string]>();
 
 jest.mock('expo-image', () => ({
   Image: { prefetch: mockPrefetch, getCachePathAsync: mockCachePath },
-}));
-jest.mock('expo-file-system', () => ({
-  File: function MockFile(fileUri: string) {
-    return { bytes: () => mockReadFile(fileUri) };
-  },
 }));
 
 describe('on Android, through expo-image', () => {
   const { imageCache } = jest.requireActual<{ imageCache: ImageCache }>('./index.native');
 
-  beforeEach(() => {
-    jest.resetAllMocks();
-    mockReadFile.mockResolvedValue(PICTURE);
-  });
+  beforeEach(() => jest.resetAllMocks());
 
   const GLIDE_FILE = '/data/user/0/app/cache/image_manager_disk_cache/f00.0';
 
-  it("reads the file Glide keeps under the tile's key, with no prefetch", async () => {
-    mockCachePath.mockResolvedValue(GLIDE_FILE);
-    const file = await imageCache.fileOf(URL_);
-    expect(await file.bytes()).toEqual(PICTURE);
-    expect(mockCachePath).toHaveBeenCalledWith(URL_);
-    // A prefetch decodes the whole picture into memory.
-    expect(mockPrefetch).not.toHaveBeenCalled();
-    expect(mockReadFile).toHaveBeenCalledWith(`file://${GLIDE_FILE}`);
-  });
+  it.each([
+    ['a path', GLIDE_FILE],
+    ['a file URI', `file://${GLIDE_FILE}`],
+  ])(
+    "hands out the file Glide keeps under the tile's key, given as %s, with no prefetch",
+    async (_form, path) => {
+      mockCachePath.mockResolvedValue(path);
+      expect(await imageCache.fileOf(URL_)).toEqual({ uri: `file://${GLIDE_FILE}` });
+      expect(mockCachePath).toHaveBeenCalledWith(URL_);
+      // A prefetch decodes the whole picture into memory.
+      expect(mockPrefetch).not.toHaveBeenCalled();
+    },
+  );
 
-  it('downloads a missing picture once, to disk only, then reads its file', async () => {
+  it('downloads a missing picture once, to disk only, then hands out its file', async () => {
     mockCachePath.mockResolvedValueOnce(null).mockResolvedValueOnce(`file://${GLIDE_FILE}`);
     mockPrefetch.mockResolvedValue(true);
-    const file = await imageCache.fileOf(URL_);
-    expect(await file.bytes()).toEqual(PICTURE);
+    expect(await imageCache.fileOf(URL_)).toEqual({ uri: `file://${GLIDE_FILE}` });
     expect(mockPrefetch.mock.calls).toEqual([[URL_, { cachePolicy: 'disk' }]]);
-    expect(mockReadFile).toHaveBeenCalledWith(`file://${GLIDE_FILE}`);
   });
 
   // expo-image reports these failures as values, not rejections.
@@ -56,7 +49,6 @@ describe('on Android, through expo-image', () => {
     mockPrefetch.mockResolvedValue(prefetched);
     await expect(imageCache.fileOf(URL_)).rejects.toThrow();
     expect(mockPrefetch).toHaveBeenCalledTimes(1);
-    expect(mockReadFile).not.toHaveBeenCalled();
   });
 });
 
@@ -69,10 +61,9 @@ describe('on the web, through the browser cache', () => {
   });
   afterEach(() => fetchMock.mockRestore());
 
-  it('takes a stored copy first', async () => {
+  it('takes a stored copy first; its file is known by the URL', async () => {
     fetchMock.mockResolvedValue(new Response(PICTURE));
-    const file = await imageCache.fileOf(URL_);
-    expect(await file.bytes()).toEqual(PICTURE);
+    expect(await imageCache.fileOf(URL_)).toEqual({ uri: URL_ });
     expect(fetchMock).toHaveBeenCalledWith(URL_, { cache: 'force-cache' });
   });
 

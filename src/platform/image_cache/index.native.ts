@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { File } from 'expo-file-system';
 
 import type { ImageCache } from './types';
 
@@ -17,7 +16,6 @@ export const imageCache: ImageCache = {
       path = await Image.getCachePathAsync(url);
     }
     if (path === null) throw new Error(`The image cache has no file for ${url}`);
-    const file = new File(path.startsWith('file://') ? path : `file://${path}`);
-    return { bytes: () => file.bytes() };
+    return { uri: path.startsWith('file://') ? path : `file://${path}` };
   },
 };

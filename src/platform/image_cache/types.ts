@@ -1,7 +1,10 @@
 /** A picture's file as the image cache holds it on the device. */
 export interface CachedPicture {
-  /** The file's whole content: the picture's encoded data, unchanged. */
-  bytes(): Promise<Uint8Array>;
+  /**
+   * Where the file is: a `file://` URI on Android. The file holds the picture's encoded data,
+   * unchanged; nothing here reads it.
+   */
+  readonly uri: string;
 }
 
 /** The app-wide image cache that the grid tiles and the viewer show their pictures from. */

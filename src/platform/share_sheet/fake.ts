@@ -1,9 +1,13 @@
+import { pictureFor } from '../image_cache/fake';
+import { startsAsPicture } from './picture_signature';
 import { SHARE_FILE_NAME, type ShareSheet } from './types';
 
 export { SHARE_FILE_NAME, SHARE_FILE_TYPE } from './types';
 export type { ShareFile, ShareSheet } from './types';
 
-// An in-memory share file and share sheet for tests, recording every write and every share.
+// An in-memory share file and share sheet for tests, recording every download and every share.
+// It keeps the Android rules: an error status leaves the file as it was, and a body that is not
+// a picture is written and then removed.
 
 export interface ShareCall {
   uri: string;
@@ -11,27 +15,47 @@ export interface ShareCall {
   bytes: Uint8Array;
 }
 
+interface Answer {
+  body: Uint8Array;
+  status: number;
+}
+
 const FAKE_FILE_URI = `file:///cache/${SHARE_FILE_NAME}`;
 
 let fileBytes: Uint8Array | null = null;
-let writes = 0;
+let downloads: string[] = [];
 let shares: ShareCall[] = [];
-let writeFailure: string | null = null;
+let answer: Answer | null = null;
+let downloadFailure: string | null = null;
 let shareFailure: string | null = null;
 
 /** Scripts the fake share sheet and shows what the app asked of it. */
 export const shareSheetControl = {
-  /** How many writes of the share file succeeded. */
-  get writes(): number {
-    return writes;
+  /** Every URL downloaded into the share file, oldest first. */
+  get downloads(): readonly string[] {
+    return downloads;
   },
   /** Every share sheet opened, oldest first. */
   get shares(): readonly ShareCall[] {
     return shares;
   },
-  /** From now on every write throws, as on a full disk. */
-  failWrites(message: string = 'No space left on the device.'): void {
-    writeFailure = message;
+  /** What the share file holds now, or null when there is none. */
+  get file(): Uint8Array | null {
+    return fileBytes === null ? null : fileBytes.slice();
+  },
+  /**
+   * From now on every download answers `body` with `status`; by default a download answers 200
+   * with the stand-in picture of its URL (the image cache fake's `pictureFor`).
+   */
+  serve(body: Uint8Array | string, status = 200): void {
+    answer = {
+      body: typeof body === 'string' ? new TextEncoder().encode(body) : body.slice(),
+      status,
+    };
+  },
+  /** From now on every download rejects, as without network or with a full disk. */
+  failDownloads(message: string = 'The network is unreachable.'): void {
+    downloadFailure = message;
   },
   /** From now on every share rejects, as when no share sheet can be opened. */
   failShares(message: string = 'The share sheet could not be opened.'): void {
@@ -40,26 +64,31 @@ export const shareSheetControl = {
   /** Forgets the file, the calls and the scripting. */
   reset(): void {
     fileBytes = null;
-    writes = 0;
+    downloads = [];
     shares = [];
-    writeFailure = null;
+    answer = null;
+    downloadFailure = null;
     shareFailure = null;
   },
 };
 
 export const shareSheet: ShareSheet = {
-  writeShareFile(bytes) {
-    if (writeFailure !== null) throw new Error(writeFailure);
-    fileBytes = bytes.slice();
-    writes += 1;
+  async downloadShareFile(url) {
+    downloads.push(url);
+    if (downloadFailure !== null) throw new Error(downloadFailure);
+    const { body, status } = answer ?? { body: pictureFor(url), status: 200 };
+    if (status < 200 || status > 299) throw new Error(`${url} answered HTTP ${status}`);
+    // Written, found not to be a picture, and removed.
+    if (!startsAsPicture(body)) {
+      fileBytes = null;
+      throw new Error(`${url} did not answer with a picture`);
+    }
+    fileBytes = body.slice();
     return { uri: FAKE_FILE_URI };
   },
   async share(file) {
     if (shareFailure !== null) throw new Error(shareFailure);
     if (file.uri !== FAKE_FILE_URI || fileBytes === null) throw new Error('No such file');
     shares.push({ uri: file.uri, bytes: fileBytes.slice() });
-  },
-  readShareFile() {
-    return fileBytes === null ? null : fileBytes.slice();
   },
 };

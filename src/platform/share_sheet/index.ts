@@ -1,3 +1,4 @@
+import { startsAsPicture } from './picture_signature';
 import { SHARE_FILE_NAME, SHARE_FILE_TYPE, type ShareSheet } from './types';
 
 export { SHARE_FILE_NAME, SHARE_FILE_TYPE } from './types';
@@ -11,8 +12,12 @@ const OBJECT_URL_LIFETIME_MS = 60_000;
 let shareFileBytes: Uint8Array | null = null;
 
 export const shareSheet: ShareSheet = {
-  writeShareFile(bytes) {
-    shareFileBytes = bytes.slice();
+  async downloadShareFile(url) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (!startsAsPicture(body)) throw new Error(`${url} did not answer with a picture`);
+    shareFileBytes = body;
     return { uri: MEMORY_FILE_URI };
   },
   async share(file) {
@@ -32,9 +37,6 @@ export const shareSheet: ShareSheet = {
       if (!(error instanceof Error && error.name === 'NotAllowedError')) throw error;
       download(picture);
     }
-  },
-  readShareFile() {
-    return shareFileBytes === null ? null : shareFileBytes.slice();
   },
 };
 
