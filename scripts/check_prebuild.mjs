@@ -2,8 +2,8 @@
 // Generates the Android project in a throwaway copy of the app and checks that prebuild warned of
 // nothing (a setting it ignores only warns) and that what the phone build needs got there: the
 // manifest permissions, both local native modules, light mode whatever the device's dark-mode
-// setting, and the app's own launcher icon, adaptive icon and splash screen in place of the
-// template's. The repo itself never gets an android/ folder.
+// setting, left-to-right layout whatever its locale, and the app's own launcher icon, adaptive
+// icon and splash screen in place of the template's. The repo itself never gets an android/ folder.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,6 +37,7 @@ const COPIED_ENTRIES = [
   'index.js',
   'assets',
   'modules',
+  'plugins',
 ];
 const STEP_TIMEOUT_MS = 90_000;
 
@@ -184,8 +185,8 @@ function stringOf(stringsXml, name) {
   return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(stringsXml)?.[1];
 }
 
-/** What keeps the phone from light mode in the generated project. */
-function lightModeProblems(copy, linkedPackages) {
+/** What keeps the phone from light mode and left-to-right layout in the generated project. */
+function themeAndDirectionProblems(copy, linkedPackages) {
   const main = path.join(copy, 'android', 'app', 'src', 'main');
   const readText = (relative) => {
     const file = path.join(main, relative);
@@ -201,6 +202,10 @@ function lightModeProblems(copy, linkedPackages) {
   }
   if (!linkedPackages.has(SYSTEM_UI_PACKAGE)) {
     problems.push(`${SYSTEM_UI_PACKAGE} is not autolinked, so nothing applies the light mode`);
+  }
+  const application = /<application\b[^>]*>/.exec(readText('AndroidManifest.xml'))?.[0] ?? '';
+  if (!/\sandroid:supportsRtl="false"/.test(application)) {
+    problems.push('the application does not set android:supportsRtl="false"');
   }
   return problems;
 }
@@ -328,7 +333,7 @@ function check() {
 
     const problems = [
       ...warnings.map((line) => `prebuild warned: ${line}`),
-      ...lightModeProblems(copy, linked.packages),
+      ...themeAndDirectionProblems(copy, linked.packages),
       ...iconProblems(copy, templateCopy),
     ];
     if (missingPermissions.length > 0) {
@@ -355,7 +360,7 @@ if (
     check();
     const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
     console.log(
-      `prebuild check passed in ${seconds}s: no prebuild warnings, manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked, light mode forced, launcher icons and splash screen are the app's`,
+      `prebuild check passed in ${seconds}s: no prebuild warnings, manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked, light mode forced, left-to-right layout, launcher icons and splash screen are the app's`,
     );
   } catch (error) {
     const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);
