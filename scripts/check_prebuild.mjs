@@ -50,6 +50,11 @@ export const ACCEPTED_PREBUILD_WARNINGS = [];
 // activity listener (SystemUIPackage) reads it in onCreate and sets AppCompat's night mode from it.
 const USER_INTERFACE_STYLE_STRING = 'expo_system_ui_user_interface_style';
 const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
+// That listener runs after React Native's edge-to-edge has read the device's dark mode, so the
+// application sets the light mode first, right after its own super.onCreate().
+const LIGHT_MODE_AT_START =
+  /\n\s*override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n(?:\s*\/\/.*\n)*\s*AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\)\n/;
+const APP_COMPAT_DELEGATE_IMPORT = /^import androidx\.appcompat\.app\.AppCompatDelegate$/m;
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const LAUNCHER_ICONS = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'];
@@ -202,6 +207,18 @@ function themeAndDirectionProblems(copy, linkedPackages) {
   }
   if (!linkedPackages.has(SYSTEM_UI_PACKAGE)) {
     problems.push(`${SYSTEM_UI_PACKAGE} is not autolinked, so nothing applies the light mode`);
+  }
+  const packageName = readJson(path.join(copy, 'app.json'))?.expo?.android?.package ?? '';
+  const mainApplication = readText(
+    path.join('java', ...packageName.split('.'), 'MainApplication.kt'),
+  );
+  if (
+    !LIGHT_MODE_AT_START.test(mainApplication) ||
+    !APP_COMPAT_DELEGATE_IMPORT.test(mainApplication)
+  ) {
+    problems.push(
+      'MainApplication.onCreate does not set the light mode before any activity starts',
+    );
   }
   const application = /<application\b[^>]*>/.exec(readText('AndroidManifest.xml'))?.[0] ?? '';
   if (!/\sandroid:supportsRtl="false"/.test(application)) {
