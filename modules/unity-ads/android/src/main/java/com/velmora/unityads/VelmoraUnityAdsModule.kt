@@ -12,7 +12,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class VelmoraUnityAdsModule : Module() {
-  // Without a React context (only while React tears down) no ad can be shown anyway.
+  // Without a React context (only while React tears down) there is no setting to read, and the
+  // request goes to the SDK as it always did.
   private fun requestsOffInTestLab(): Boolean =
     appContext.reactContext?.let { adsOffInTestLab(it) } ?: false
 
