@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Generates the Android project in a throwaway copy of the app and checks that what the phone
-// build needs got there: the manifest permissions, both local native modules, and the app's own
-// launcher icon, adaptive icon and splash screen in place of the template's. The repo itself never
-// gets an android/ folder.
+// Generates the Android project in a throwaway copy of the app and checks that prebuild warned of
+// nothing (a setting it ignores only warns) and that what the phone build needs got there: the
+// manifest permissions, both local native modules, light mode whatever the device's dark-mode
+// setting, left-to-right layout whatever its locale, and the app's own launcher icon, adaptive
+// icon and splash screen in place of the template's. The repo itself never gets an android/ folder.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { PNG } from 'pngjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,8 +37,24 @@ const COPIED_ENTRIES = [
   'index.js',
   'assets',
   'modules',
+  'plugins',
 ];
 const STEP_TIMEOUT_MS = 90_000;
+
+// Prebuild warnings that this check lets pass, each as { pattern, reason }. A warning means a
+// setting of app.json did not reach the phone, so one is added here only with the reason it is
+// harmless. There is none today.
+export const ACCEPTED_PREBUILD_WARNINGS = [];
+
+// expo-system-ui's config plugin writes the app's userInterfaceStyle into this string, and its
+// activity listener (SystemUIPackage) reads it in onCreate and sets AppCompat's night mode from it.
+const USER_INTERFACE_STYLE_STRING = 'expo_system_ui_user_interface_style';
+const SYSTEM_UI_PACKAGE = 'expo.modules.systemui.SystemUIPackage';
+// That listener runs after React Native's edge-to-edge has read the device's dark mode, so the
+// application sets the light mode first, right after its own super.onCreate().
+const LIGHT_MODE_AT_START =
+  /\n\s*override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n(?:\s*\/\/.*\n)*\s*AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\)\n/;
+const APP_COMPAT_DELEGATE_IMPORT = /^import androidx\.appcompat\.app\.AppCompatDelegate$/m;
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const LAUNCHER_ICONS = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'];
@@ -59,7 +77,25 @@ function run(command, args, cwd) {
       `${command} ${args.join(' ')} failed (${reason})\n${output.join('\n')}`.trim(),
     );
   }
-  return result.stdout;
+  return { stdout: result.stdout, stderr: result.stderr };
+}
+
+/**
+ * The lines of a prebuild run that are warnings and not accepted in `accepted`. Expo's CLI and
+ * config plugins print warnings (and errors) with console.warn, so every line on stderr counts;
+ * on stdout, a line that starts with their warning marks ("»", "⚠") counts too.
+ */
+export function unacceptedWarnings({ stdout, stderr }, accepted = ACCEPTED_PREBUILD_WARNINGS) {
+  const lines = (text) =>
+    stripVTControlCharacters(text ?? '')
+      .split(/\r?\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+  const warnings = [
+    ...lines(stderr),
+    ...lines(stdout).filter((line) => line.startsWith('»') || line.startsWith('⚠')),
+  ];
+  return warnings.filter((line) => !accepted.some(({ pattern }) => pattern.test(line)));
 }
 
 function packedTemplateName() {
@@ -122,28 +158,73 @@ function declaredPermissions(manifestFile) {
   return names;
 }
 
-// Asks autolinking the same question the Gradle build asks, from inside the copy.
-function linkedModuleClasses(copy) {
-  const stdout = run(
+// Asks autolinking the same question the Gradle build asks, from inside the copy: the module
+// classes found in the copy's own modules/ folder, and the Expo packages linked from anywhere.
+function autolinked(copy) {
+  const { stdout } = run(
     path.join(copy, 'node_modules', '.bin', 'expo-modules-autolinking'),
     ['resolve', '--platform', 'android', '--json'],
     copy,
   );
   const resolved = JSON.parse(stdout);
   const copyRoot = fs.realpathSync(copy);
-  const classes = new Set();
+  const localModuleClasses = new Set();
+  const packages = new Set();
   for (const linkedPackage of resolved.modules ?? []) {
     for (const project of linkedPackage.projects ?? []) {
-      // Only count modules found in the copy's own modules/ folder.
+      for (const packageClass of project.packages ?? []) packages.add(packageClass);
       if (!fs.realpathSync(project.sourceDir).startsWith(copyRoot + path.sep)) {
         continue;
       }
       for (const linkedModule of project.modules ?? []) {
-        classes.add(typeof linkedModule === 'string' ? linkedModule : linkedModule.classifier);
+        localModuleClasses.add(
+          typeof linkedModule === 'string' ? linkedModule : linkedModule.classifier,
+        );
       }
     }
   }
-  return classes;
+  return { localModuleClasses, packages };
+}
+
+function stringOf(stringsXml, name) {
+  return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(stringsXml)?.[1];
+}
+
+/** What keeps the phone from light mode and left-to-right layout in the generated project. */
+function themeAndDirectionProblems(copy, linkedPackages) {
+  const main = path.join(copy, 'android', 'app', 'src', 'main');
+  const readText = (relative) => {
+    const file = path.join(main, relative);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  const problems = [];
+  const style = stringOf(
+    readText(path.join('res', 'values', 'strings.xml')),
+    USER_INTERFACE_STYLE_STRING,
+  );
+  if (style !== 'light') {
+    problems.push(`strings.xml has ${USER_INTERFACE_STYLE_STRING} ${style ?? 'unset'}, not light`);
+  }
+  if (!linkedPackages.has(SYSTEM_UI_PACKAGE)) {
+    problems.push(`${SYSTEM_UI_PACKAGE} is not autolinked, so nothing applies the light mode`);
+  }
+  const packageName = readJson(path.join(copy, 'app.json'))?.expo?.android?.package ?? '';
+  const mainApplication = readText(
+    path.join('java', ...packageName.split('.'), 'MainApplication.kt'),
+  );
+  if (
+    !LIGHT_MODE_AT_START.test(mainApplication) ||
+    !APP_COMPAT_DELEGATE_IMPORT.test(mainApplication)
+  ) {
+    problems.push(
+      'MainApplication.onCreate does not set the light mode before any activity starts',
+    );
+  }
+  const application = /<application\b[^>]*>/.exec(readText('AndroidManifest.xml'))?.[0] ?? '';
+  if (!/\sandroid:supportsRtl="false"/.test(application)) {
+    problems.push('the application does not set android:supportsRtl="false"');
+  }
+  return problems;
 }
 
 // The template's own files, to tell its placeholder pictures from the app's.
@@ -250,11 +331,12 @@ function check() {
   const copy = makeThrowawayCopy();
   const templateCopy = templateFiles(template);
   try {
-    run(
+    const prebuildOutput = run(
       path.join(copy, 'node_modules', '.bin', 'expo'),
       ['prebuild', '--platform', 'android', '--no-install', '--clean', '--template', template],
       copy,
     );
+    const warnings = unacceptedWarnings(prebuildOutput);
 
     const manifestFile = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
     if (!fs.existsSync(manifestFile)) {
@@ -263,10 +345,14 @@ function check() {
     const permissions = declaredPermissions(manifestFile);
     const missingPermissions = REQUIRED_PERMISSIONS.filter((name) => !permissions.has(name));
 
-    const linked = linkedModuleClasses(copy);
-    const unlinked = LOCAL_MODULE_CLASSES.filter((name) => !linked.has(name));
+    const linked = autolinked(copy);
+    const unlinked = LOCAL_MODULE_CLASSES.filter((name) => !linked.localModuleClasses.has(name));
 
-    const problems = iconProblems(copy, templateCopy);
+    const problems = [
+      ...warnings.map((line) => `prebuild warned: ${line}`),
+      ...themeAndDirectionProblems(copy, linked.packages),
+      ...iconProblems(copy, templateCopy),
+    ];
     if (missingPermissions.length > 0) {
       problems.push(`manifest lacks ${missingPermissions.join(', ')}`);
     }
@@ -274,7 +360,7 @@ function check() {
       problems.push(`not autolinked: ${unlinked.join(', ')}`);
     }
     if (problems.length > 0) {
-      throw new CheckFailure(problems.join('; '));
+      throw new CheckFailure(problems.map((problem) => `\n  - ${problem}`).join(''));
     }
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
@@ -282,15 +368,20 @@ function check() {
   }
 }
 
-const startedAt = Date.now();
-try {
-  check();
-  const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
-  console.log(
-    `prebuild check passed in ${seconds}s: manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked, launcher icons and splash screen are the app's`,
-  );
-} catch (error) {
-  const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);
-  console.error(`prebuild check FAILED: ${message}`);
-  process.exitCode = 1;
+if (
+  process.argv[1] !== undefined &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+) {
+  const startedAt = Date.now();
+  try {
+    check();
+    const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+    console.log(
+      `prebuild check passed in ${seconds}s: no prebuild warnings, manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked, light mode forced, left-to-right layout, launcher icons and splash screen are the app's`,
+    );
+  } catch (error) {
+    const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);
+    console.error(`prebuild check FAILED: ${message}`);
+    process.exitCode = 1;
+  }
 }

@@ -54,7 +54,8 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
   }
 
   // Creates and loads the banner once every prop is set and the view is in a window with an
-  // activity; a change of placement or size replaces it, and the same props keep it.
+  // activity, except in a test lab that asks for no ads; a change of placement or size replaces
+  // it, and the same props keep it.
   fun showBannerIfReady() {
     val placement = placementId?.takeIf { it.isNotBlank() }
     val request = if (placement != null && adWidth > 0 && adHeight > 0) {
@@ -66,7 +67,7 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
       return
     }
     destroyBanner()
-    if (request == null || !isAttachedToWindow) {
+    if (request == null || !isAttachedToWindow || adsOffInTestLab(context)) {
       return
     }
     val activity = appContext.currentActivity ?: return

@@ -5,29 +5,30 @@ import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
 import com.unity3d.ads.UnityAdsShowOptions
-import com.unity3d.ads.metadata.MetaData
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-// Unity documents no MetaData key for automated test labs. The mode the app passes is stored
-// under this one name only, so swapping in a documented key later is a one-line change.
-internal const val TEST_LAB_METADATA_KEY = "velmora.testLabMode"
-
 class VelmoraUnityAdsModule : Module() {
+  // Without a React context (only while React tears down) there is no setting to read, and the
+  // request goes to the SDK as it always did.
+  private fun requestsOffInTestLab(): Boolean =
+    appContext.reactContext?.let { adsOffInTestLab(it) } ?: false
+
   override fun definition() = ModuleDefinition {
     Name("VelmoraUnityAds")
 
     AsyncFunction("initialize") {
         gameId: String, testMode: Boolean, testLabMode: String, promise: Promise ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      latestTestLabMode = testLabMode
+      if (adsOffInTestLab(context)) {
+        promise.resolve()
+        return@AsyncFunction
+      }
       val outcome = SettleOnce(promise)
-      // MetaData must be committed before initialize for the SDK to read it.
-      val metaData = MetaData(context)
-      metaData.set(TEST_LAB_METADATA_KEY, testLabMode)
-      metaData.commit()
       UnityAds.initialize(
         context,
         gameId,
@@ -46,6 +47,10 @@ class VelmoraUnityAdsModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("load") { placementId: String, promise: Promise ->
+      if (requestsOffInTestLab()) {
+        promise.resolve()
+        return@AsyncFunction
+      }
       val outcome = SettleOnce(promise)
       UnityAds.load(
         placementId,
@@ -64,6 +69,10 @@ class VelmoraUnityAdsModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("show") { placementId: String, promise: Promise ->
+      if (requestsOffInTestLab()) {
+        promise.resolve()
+        return@AsyncFunction
+      }
       val outcome = SettleOnce(promise)
       val activity = appContext.currentActivity
       if (activity == null) {
