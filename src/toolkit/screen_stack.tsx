@@ -27,7 +27,7 @@ import { Platform } from 'react-native';
 import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperIcon } from './icons';
+import { PaperIcon } from '../components/icons';
 import {
   focusOpenedScreen,
   focusedElement,
