@@ -23,11 +23,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../components/icons';
 import {
-  focusOpenedScreen,
-  focusedElement,
-  restoreFocus,
-  type FocusedElement,
-} from './screen_focus';
+  dropAllRouteRecords,
+  dropRouteRecordsOutside,
+  existingRouteRecord,
+  routeRecordOf,
+} from './route_records';
+import { focusOpenedScreen, focusedElement, restoreFocus } from './screen_focus';
 import {
   HOME_ROUTE,
   screenTitle,
@@ -84,22 +85,18 @@ export function pushScreen(context: BuildContext, maker: (context: BuildContext)
 
 // Kept in memory only: when the whole app tree is mounted anew (Android recreates the activity after
 // a wallpaper change) it comes back on the same screens with the same route keys, and each screen
-// takes back its memory (its state object and its view state) by route key.
+// takes back its memory (its state object and its view state) from its route's record.
 let rememberedState: NavigationState | undefined;
-const screenMemories = new Map<string, ScreenMemory>();
 
-/** Forgets the remembered stack, as a cold start would. */
+/** Forgets the remembered stack and its routes' records, as a cold start would. */
 export function forgetNavigationState(): void {
   rememberedState = undefined;
-  screenMemories.clear();
+  dropAllRouteRecords();
 }
 
-// A popped screen's memory goes with it.
+// A popped screen's record goes with it, all of it.
 function forgetScreensOutside(state: NavigationState | undefined): void {
-  const keys = new Set(state?.routes.map((route) => route.key));
-  for (const key of screenMemories.keys()) {
-    if (!keys.has(key)) screenMemories.delete(key);
-  }
+  dropRouteRecordsOutside(new Set(state?.routes.map((route) => route.key)));
 }
 
 // The route components, made once per route name: the app root builds new descriptions and a new
@@ -127,9 +124,9 @@ class RouteComponents {
   private routeContent(name: string): ComponentType<NativeStackScreenProps<ParamList>> {
     const makers = this.makers;
     return function RouteContent({ route, navigation }) {
-      const [memory] = useState(() => screenMemories.get(route.key) ?? new ScreenMemory());
+      const [memory] = useState(() => existingRouteRecord(route.key)?.memory ?? new ScreenMemory());
       useLayoutEffect(() => {
-        screenMemories.set(route.key, memory);
+        routeRecordOf(route.key).memory = memory;
       }, [route.key, memory]);
       const scope = useMemo<RouteScope>(
         () => ({
@@ -168,16 +165,18 @@ function useScreenFocus(
   routeKey: string,
   takesFocus: boolean,
 ): void {
-  const opener = useRef<FocusedElement | undefined>(undefined);
   const opened = useRef(false);
   useEffect(() => {
     const offBlur = navigation.addListener('blur', () => {
-      opener.current = focusedElement();
+      const record = existingRouteRecord(routeKey);
+      if (record !== undefined) record.focusReturn = focusedElement();
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (opener.current !== undefined) {
-        restoreFocus(opener.current);
-        opener.current = undefined;
+      const record = existingRouteRecord(routeKey);
+      const opener = record?.focusReturn;
+      if (record !== undefined && opener !== undefined) {
+        restoreFocus(opener);
+        record.focusReturn = undefined;
       } else if (takesFocus && !opened.current) {
         focusOpenedScreen(routeKey);
       }
