@@ -11,7 +11,7 @@ const PAPER_FALLBACK_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const APP_ICONS = require.resolve('./src/toolkit/paper_fallback_icon.tsx');
+const APP_ICONS = require.resolve('./src/components/paper_fallback_icon.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   PAPER_FALLBACK_ICONS.has(moduleName)

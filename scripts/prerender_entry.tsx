@@ -9,7 +9,7 @@ import { AppRegistry, Dimensions } from 'react-native';
 
 import { main } from '../src/main';
 import { PRERENDERED_WINDOW } from '../src/toolkit/first_screen';
-import { ICON_FONT } from '../src/toolkit/icons';
+import { ICON_FONT } from '../src/components/icons';
 
 export interface FirstScreenMarkup {
   /** The app's markup, to go inside the root element. */

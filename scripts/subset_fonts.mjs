@@ -2,7 +2,7 @@
 // harfbuzz's hb-subset (the subset-font package), and writes them to assets/fonts/:
 // - AppIcons.ttf and its glyph map AppIcons.json (name → code point, the same code points as
 //   Material Icons): the icons the app shows. Add a name to ICON_NAMES and run it again to use a
-//   new icon; src/toolkit/icons.test.tsx fails while an icon the app names is missing here.
+//   new icon; src/components/icons.test.tsx fails while an icon the app names is missing here.
 // - NotoSansDevanagari-App.woff2: the Devanagari letters of the app's texts, for the web build
 //   (machines without a Devanagari font would draw boxes). Run it again after changing such a text;
 //   scripts/subset_fonts.test.mjs fails while the committed cut is out of date.

@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { BANNER_PLACEMENT, initializeAds, loadAd } from '../ads/ad_service';
 import { BannerStrip } from '../ads/banner_strip';
-import { DrawerEntry, DrawerHeader } from '../toolkit/drawer';
+import { DrawerEntry, DrawerHeader } from '../components/drawer';
 import { PageFrame } from '../toolkit/page_frame';
 import { pushScreen } from '../toolkit/screen_stack';
 import { State, StatefulWidget, view, type BuildContext } from '../toolkit/widget';

@@ -4,7 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DrawerPanel, useEdgeSwipe } from './drawer_panel';
+import { DrawerPanel, useEdgeSwipe } from '../components/drawer_panel';
 import { registerScreenPage } from './screen_focus';
 import type { FrameTheme } from './screen_stack';
 import { registerSnackBarHost } from './snack_bar';

@@ -2,6 +2,8 @@
 // on its title heading (or, without one, its picture); a screen shown again gives it back to the
 // control that had it when the screen was covered.
 
+import { existingRouteRecord, routeRecordOf } from './route_records';
+
 export type FocusedElement = HTMLElement;
 
 // A screen that opens is in the document but still hidden for a frame or two.
@@ -11,13 +13,12 @@ const FOCUS_TRIES = 20;
 const SCREEN_FOCUS_TARGETS =
   '[role="heading"], h1, [role="img"][aria-label], img[alt]:not([alt=""])';
 
-const pages = new Map<string, HTMLElement>();
-
 export function registerScreenPage(routeKey: string, page: unknown): () => void {
   if (!(page instanceof HTMLElement)) return () => {};
-  pages.set(routeKey, page);
+  routeRecordOf(routeKey).focusPage = page;
   return () => {
-    if (pages.get(routeKey) === page) pages.delete(routeKey);
+    const record = existingRouteRecord(routeKey);
+    if (record?.focusPage === page) record.focusPage = undefined;
   };
 }
 
@@ -32,9 +33,10 @@ export function restoreFocus(element: FocusedElement): void {
 
 export function focusOpenedScreen(routeKey: string): void {
   focusWhenShown(() => {
-    const page = pages.get(routeKey);
-    const target = page?.querySelector<HTMLElement>(SCREEN_FOCUS_TARGETS);
-    if (target === null || target === undefined) return undefined;
+    const page = existingRouteRecord(routeKey)?.focusPage;
+    if (!(page instanceof HTMLElement)) return undefined;
+    const target = page.querySelector<HTMLElement>(SCREEN_FOCUS_TARGETS);
+    if (target === null) return undefined;
     // Reachable by the script, not a stop of its own for Tab.
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
     return target;

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FadeOut } from '../../toolkit/fade_out';
-import { Spinner } from '../../toolkit/spinner';
+import { FadeOut } from '../../components/fade_out';
+import { Spinner } from '../../components/spinner';
 import {
   NoInternetNotice,
   PICTURE_FADE_IN_MS,

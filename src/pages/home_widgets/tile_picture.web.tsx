@@ -1,6 +1,6 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import { Spinner } from '../../toolkit/spinner';
+import { Spinner } from '../../components/spinner';
 import { OUT_OF_SIGHT, followSight, isOutOfSight, stopFollowingSight } from './in_sight';
 import {
   NoInternetNotice,

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../toolkit/icons';
+import { Icon } from '../../components/icons';
 import { networkState } from '../../platform/network_state';
 
 export const PICTURE_FADE_IN_MS = 500;

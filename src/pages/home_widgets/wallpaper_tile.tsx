@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
 
-import { focusRing, useFocusRing } from '../../toolkit/focus_ring';
+import { focusRing, useFocusRing } from '../../components/focus_ring';
 import { TilePicture } from './tile_picture';
 
 const FRAME_RADIUS = 10;

@@ -2,7 +2,7 @@ import { AboutUs } from '../pages/home_widgets/about_us';
 import { catalogueUrls, wallpaperIds } from '../pages/home_widgets/catalogue';
 import { PrivacyPolicy } from '../pages/privacy_policy';
 import { WallpaperPage } from '../pages/wallpaper';
-import { stackStateFromPath } from './screen_stack';
+import { stackStateFromPath } from './web_address';
 
 const pages = [WallpaperPage.route, PrivacyPolicy.route, AboutUs.route];
 const urls = catalogueUrls();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusRing, useFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
-import { useEscapeKey } from './web_keys';
+import { useEscapeKey } from '../toolkit/web_keys';
 
 export interface DialAction {
   label: string;
