@@ -11,15 +11,20 @@ import { registerSnackBarHost } from './snack_bar';
 import { useEscapeKey } from './web_keys';
 import { RouteScopeContext, useRememberedState } from './widget';
 
-/** Material side drawers are 304 wide. */
+/** Material side drawers are 304 wide, not counting the inset they run under. */
 const DRAWER_WIDTH = 304;
+// The app's layout has fixed sides: the drawer comes in from the left.
+const DRAWER_SIDE = 'left';
+// react-native-drawer-layout's own width of the strip along the edge that takes the opening swipe.
+const DRAWER_SWIPE_EDGE = 32;
 const SNACK_BAR_DURATION_MS = 4000;
 
 export interface PageFrameProps {
   /**
    * Title bar text; without it the page has no title bar, and its body runs under the status and
-   * navigation bars (the app draws edge to edge). A page with a title bar has its body between the
-   * title bar, which runs under the status bar, and the navigation bar.
+   * navigation bars and the cutout (the app draws edge to edge). A page with a title bar has its
+   * body between the title bar, which runs under the status bar, and the navigation bar, and clear
+   * of the insets at its sides (in landscape, the navigation bar or the cutout).
    */
   title?: string;
   /** Side drawer content; the title bar then starts with the menu button. */
@@ -29,7 +34,7 @@ export interface PageFrameProps {
   floatingActionButton?: ReactNode;
   /**
    * Along the bottom edge, above the navigation bar, over the lowest part of the body, which is not
-   * shortened for it.
+   * shortened for it. It spans the screen's width: what it shows keeps clear of the side insets.
    */
   bottomSheet?: ReactNode;
 }
@@ -81,6 +86,7 @@ export function PageFrame({
 
   const page = (
     <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {/* Paper's header pads itself by the top inset and by the larger side inset on both sides. */}
       {title !== undefined && (
         <Appbar.Header>
           {drawer !== undefined ? (
@@ -104,7 +110,14 @@ export function PageFrame({
       )}
       <View
         testID="page-body"
-        style={[styles.body, title !== undefined && { marginBottom: insets.bottom }]}
+        style={[
+          styles.body,
+          title !== undefined && {
+            marginLeft: insets.left,
+            marginRight: insets.right,
+            marginBottom: insets.bottom,
+          },
+        ]}
       >
         {body}
       </View>
@@ -142,7 +155,16 @@ export function PageFrame({
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
-      drawerStyle={{ width: DRAWER_WIDTH, backgroundColor: theme.colors.surface }}
+      drawerPosition={DRAWER_SIDE}
+      // The drawer's surface runs under the inset on its side and under the navigation bar; its
+      // content stays clear of both. The edge swipe starts beyond the inset too.
+      drawerStyle={{
+        width: DRAWER_WIDTH + insets.left,
+        paddingLeft: insets.left,
+        paddingBottom: insets.bottom,
+        backgroundColor: theme.colors.surface,
+      }}
+      swipeEdgeWidth={DRAWER_SWIPE_EDGE + insets.left}
       overlayAccessibilityLabel="Close navigation menu"
       renderDrawerContent={() => <DrawerPanel open={drawerOpen}>{drawer}</DrawerPanel>}
     >
