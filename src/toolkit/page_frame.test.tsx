@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { NativeModules, StatusBar, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import {
@@ -8,6 +8,7 @@ import {
   PORTRAIT,
   edgeDistances,
   openViewer,
+  pressBack,
   renderApp,
   settle,
   type WindowSize,
@@ -139,5 +140,55 @@ describe('a page under the system bars and the cutout', () => {
     await settle();
     const snackBar = screen.getByText('Wallpaper Applied');
     expect(edgeDistances(snackBar).bottom).toBeGreaterThanOrEqual(navigationBar);
+  });
+});
+
+describe('the status bar', () => {
+  // What Android's window was last told: dark icons ('dark-content') or light ones.
+  const setStyle = NativeModules.StatusBarManager.setStyle as jest.Mock;
+  const icons = () => setStyle.mock.lastCall?.[0];
+  // Only the screen on top asks: a covered screen, still mounted, must not win.
+  const askers = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle);
+  beforeEach(() => setStyle.mockClear());
+
+  it('has icons legible over the title bar, the picture and the open drawer, for the screen on top', async () => {
+    renderApp({ insets: PHONE_INSETS });
+    await settle();
+    // Paper draws the title bar's content black on the cyan primary; the icons above match it.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('appbar-content-title-text').props.style),
+    ).toMatchObject({
+      color: '#000000',
+    });
+    expect([icons(), askers()]).toEqual(['dark-content', ['dark-content']]);
+
+    await openViewer();
+    expect([icons(), askers()]).toEqual(['light-content', ['light-content']]);
+    await pressBack();
+    expect([icons(), askers()]).toEqual(['dark-content', ['dark-content']]);
+
+    // The drawer's light surface lies under the status bar's start.
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await settle();
+    expect([icons(), askers()]).toEqual(['dark-content', ['dark-content']]);
+    for (const entry of ['About Us', 'Privacy Policy']) {
+      fireEvent.press(screen.getByRole('button', { name: entry }));
+      await settle();
+      expect([icons(), askers()]).toEqual(['dark-content', ['dark-content']]);
+      await pressBack();
+    }
+  });
+
+  it('asks again for the screen on top when the app tree is mounted anew', async () => {
+    renderApp({ insets: PHONE_INSETS });
+    await openViewer();
+    screen.unmount();
+    setStyle.mockClear();
+
+    // As after Android recreates the activity: the new window gets the viewer's icons.
+    renderApp({ insets: PHONE_INSETS });
+    await settle();
+    expect(icons()).toBe('light-content');
+    expect(askers()).toEqual(['light-content']);
   });
 });

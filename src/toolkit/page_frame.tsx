@@ -1,3 +1,5 @@
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -19,6 +21,14 @@ const DRAWER_SIDE = 'left';
 const DRAWER_SWIPE_EDGE = 32;
 const SNACK_BAR_DURATION_MS = 4000;
 
+/** The colour of the status bar's icons: light ones over a dark top, dark ones over a light top. */
+export type StatusBarIcons = 'light' | 'dark';
+// Paper's Material 2 title bar draws black content on a light primary such as the app's cyan, and
+// the status bar's icons above it match.
+const TITLE_BAR_STATUS_BAR: StatusBarIcons = 'dark';
+// An open drawer's light surface lies under the start of the status bar, above its header picture.
+const OPEN_DRAWER_STATUS_BAR: StatusBarIcons = 'dark';
+
 export interface PageFrameProps {
   /**
    * Title bar text; without it the page has no title bar, and its body runs under the status and
@@ -27,6 +37,12 @@ export interface PageFrameProps {
    * of the insets at its sides (in landscape, the navigation bar or the cutout).
    */
   title?: string;
+  /**
+   * The status bar's icons over a page without a title bar, whose body runs beneath the status
+   * bar: 'light' over a dark or busy body such as a picture. A titled page's icons match its title
+   * bar, and an open drawer's its surface. Without it they suit the page's light background.
+   */
+  statusBarOverBody?: StatusBarIcons;
   /** Side drawer content; the title bar then starts with the menu button. */
   drawer?: ReactNode;
   body: ReactNode;
@@ -42,6 +58,7 @@ export interface PageFrameProps {
 /** The page frame every screen is built in: title bar, drawer, body, button, sheet, snack bars. */
 export function PageFrame({
   title,
+  statusBarOverBody = 'dark',
   drawer,
   body,
   floatingActionButton,
@@ -84,8 +101,19 @@ export function PageFrame({
     return registerScreenPage(route.key, pageRef.current);
   }, [route]);
 
+  const statusBarIcons = drawerOpen
+    ? OPEN_DRAWER_STATUS_BAR
+    : title !== undefined
+      ? TITLE_BAR_STATUS_BAR
+      : statusBarOverBody;
+
   const page = (
     <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {route === undefined ? (
+        <StatusBar style={statusBarIcons} />
+      ) : (
+        <ScreenStatusBar icons={statusBarIcons} />
+      )}
       {/* Paper's header pads itself by the top inset and by the larger side inset on both sides. */}
       {title !== undefined && (
         <Appbar.Header>
@@ -171,6 +199,11 @@ export function PageFrame({
       {page}
     </Drawer>
   );
+}
+
+// The status bar follows the screen on top: a covered screen, still mounted, asks for nothing.
+function ScreenStatusBar({ icons }: { icons: StatusBarIcons }): ReactNode {
+  return useIsFocused() ? <StatusBar style={icons} /> : null;
 }
 
 interface QueuedSnackBar {
