@@ -26,6 +26,26 @@ describe('bannerStripLayout', () => {
     },
   );
 
+  it.each([
+    // screen width, left and right insets, banner box left and width
+    [800, 48, 0, 264, 320], // navigation bar at the left
+    [800, 0, 48, 216, 320], // navigation bar at the right
+    [800, 32, 48, 232, 320], // cutout at the left, navigation bar at the right
+    [360, 48, 0, 48, 312], // too narrow for the banner beside the bar: it shrinks to fit
+    [360, 32, 48, 32, 280],
+    [300, 200, 200, 200, 0], // no room left at all
+    [300, Number.NaN, -8, 0, 300], // unusable insets count as none
+  ])(
+    'at width %d with insets left %d and right %d: box at %d, %d wide',
+    (screenWidth, left, right, boxLeft, boxWidth) => {
+      const { strip, bannerBox, content } = bannerStripLayout(screenWidth, true, { left, right });
+      // The strip runs under the insets; only the banner keeps clear of them.
+      expect(strip).toEqual({ left: 0, top: 0, width: screenWidth, height: 40 });
+      expect(bannerBox).toMatchObject({ left: boxLeft, width: boxWidth });
+      expect(content.width).toBe(boxWidth);
+    },
+  );
+
   it.each([[-5], [Number.NaN], [Number.POSITIVE_INFINITY]])(
     'treats an unusable width %d as no room at all',
     (screenWidth) => {

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerView } from '../../modules/unity-ads';
 import { BANNER_PLACEMENT } from './ad_service';
@@ -13,10 +14,12 @@ interface BannerStripProps {
 /**
  * The strip along a screen's bottom edge that carries the banner ad. The loaded flag is this
  * strip's own: it survives the screen's redraws and width changes, and a new screen starts without.
+ * In landscape the banner keeps clear of the navigation bar and the cutout at the sides.
  */
 export function BannerStrip({ width }: BannerStripProps): ReactNode {
   const [loaded, setLoaded] = useState(false);
-  const { strip, bannerBox, content } = bannerStripLayout(width, loaded);
+  const { left, right } = useSafeAreaInsets();
+  const { strip, bannerBox, content } = bannerStripLayout(width, loaded, { left, right });
   // Touches pass through wherever no banner shows, so the body beneath stays usable.
   return (
     <View

@@ -85,10 +85,17 @@ export function ActionDial({ actions, marginBottom }: ActionDialProps): ReactNod
   );
 
   return (
+    // The dial stands in the bottom-right corner of the area clear of every inset, so that in
+    // landscape neither the navigation bar nor the cutout covers a row.
     <View
       style={[
         styles.dial,
-        { right: EDGE_MARGIN + insets.right, bottom: EDGE_MARGIN + marginBottom + insets.bottom },
+        {
+          left: EDGE_MARGIN + insets.left,
+          top: EDGE_MARGIN + insets.top,
+          right: EDGE_MARGIN + insets.right,
+          bottom: EDGE_MARGIN + marginBottom + insets.bottom,
+        },
       ]}
       pointerEvents="box-none"
       testID="action-dial-group"
@@ -206,7 +213,7 @@ const MAIN_SIZE = 56;
 const SMALL_SIZE = 40;
 
 const styles = StyleSheet.create({
-  dial: { position: 'absolute', alignItems: 'flex-end' },
+  dial: { position: 'absolute', alignItems: 'flex-end', justifyContent: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   labelCard: {
     backgroundColor: MD2Colors.white,

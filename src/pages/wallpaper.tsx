@@ -48,6 +48,8 @@ class _WallpaperPageState extends State<WallpaperPage> {
   build(context: BuildContext): ReactNode {
     return (
       <PageFrame
+        // The picture runs under the status bar; light icons over a photograph.
+        statusBarOverBody="light"
         body={this.MainBackgroundImage()}
         floatingActionButton={
           <ActionDial

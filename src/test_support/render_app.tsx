@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { AdRequest } from '../../modules/unity-ads/fake';
@@ -43,17 +43,46 @@ afterEach(() => jest.useRealTimers());
 /** A phone drawing edge to edge: status bar above, gesture navigation bar below. */
 export const PHONE_INSETS: EdgeInsets = { top: 24, right: 0, bottom: 48, left: 0 };
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** A small phone held upright, and turned on its side. */
+export const PORTRAIT: WindowSize = { width: 360, height: 800 };
+export const LANDSCAPE: WindowSize = { width: 800, height: 360 };
+
+// Jest's own window, which every test starts with.
+const JEST_WINDOW = Dimensions.get('window');
+
+/** Gives the window a new size, as a rotation does. */
+export function setWindowSize({ width, height }: WindowSize): void {
+  const { scale, fontScale } = JEST_WINDOW;
+  const metrics = { width, height, scale, fontScale };
+  act(() => Dimensions.set({ window: metrics, screen: metrics }));
+}
+afterEach(() => {
+  const { width, height } = Dimensions.get('window');
+  if (width !== JEST_WINDOW.width || height !== JEST_WINDOW.height) setWindowSize(JEST_WINDOW);
+});
+
 /**
  * Mounts the app root (anew, as after Android recreates the activity) and lays out its grid. With
- * `insets`, the system bars take that much of the screen's edges.
+ * `insets`, the system bars and the cutout take that much of the screen's edges; with `window`, the
+ * window has that size.
  */
-export function renderApp({ insets }: { insets?: EdgeInsets } = {}): ReturnType<typeof render> {
+export function renderApp({
+  insets,
+  window,
+}: { insets?: EdgeInsets; window?: WindowSize } = {}): ReturnType<typeof render> {
+  if (window !== undefined) setWindowSize(window);
+  const { width, height } = Dimensions.get('window');
   const app = view(new MyApp());
   const rendered = render(
     insets === undefined ? (
       app
     ) : (
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets }}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
         {app}
       </SafeAreaProvider>
     ),
@@ -64,23 +93,53 @@ export function renderApp({ insets }: { insets?: EdgeInsets } = {}): ReturnType<
 
 type HostNode = ReturnType<typeof screen.getByTestId>;
 
+export interface EdgeDistances {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+type Side = keyof EdgeDistances;
+const SIDES: readonly Side[] = ['top', 'right', 'bottom', 'left'];
+const HORIZONTAL: readonly Side[] = ['left', 'right'];
+
 /**
  * How far `node` lies from the screen's edges, from the offsets, margins and paddings of its
  * styles and its ancestors'. The test renderer lays nothing out, so this holds for nodes that
  * stand along an edge of each parent (placed absolutely there, or the parent's first or last child).
  */
-export function edgeDistances(node: HostNode): { top: number; bottom: number } {
-  let top = 0;
-  let bottom = 0;
+export function edgeDistances(node: HostNode): EdgeDistances {
+  const distances: EdgeDistances = { top: 0, right: 0, bottom: 0, left: 0 };
   for (let at: HostNode | null = node; at !== null; at = at.parent) {
     if (typeof at.type !== 'string') continue;
-    const style = StyleSheet.flatten(at.props.style) ?? {};
-    const own = at === node;
-    const add = (value: unknown) => (typeof value === 'number' ? value : 0);
-    top += add(style.top) + add(style.marginTop) + (own ? 0 : add(style.paddingTop));
-    bottom += add(style.bottom) + add(style.marginBottom) + (own ? 0 : add(style.paddingBottom));
+    const style: Record<string, unknown> = StyleSheet.flatten(at.props.style) ?? {};
+    for (const side of SIDES) {
+      distances[side] += lengthOn(style, side, 'margin') + lengthOf(style[side]);
+      if (at !== node) distances[side] += lengthOn(style, side, 'padding');
+    }
   }
-  return { top, bottom };
+  return distances;
+}
+
+// A margin or padding on one side, the way React Native reads its longhand and shorthand forms
+// (the app lays out left to right, so start is left).
+function lengthOn(style: Record<string, unknown>, side: Side, kind: 'margin' | 'padding'): number {
+  const capitalised = `${side[0]?.toUpperCase()}${side.slice(1)}`;
+  const logical = side === 'left' ? 'Start' : side === 'right' ? 'End' : undefined;
+  const axis = HORIZONTAL.includes(side) ? 'Horizontal' : 'Vertical';
+  const names = [
+    `${kind}${capitalised}`,
+    `${kind}${logical ?? capitalised}`,
+    `${kind}${axis}`,
+    kind,
+  ];
+  const name = names.find((one) => typeof style[one] === 'number');
+  return name === undefined ? 0 : lengthOf(style[name]);
+}
+
+function lengthOf(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
 }
 
 function gridScroller() {

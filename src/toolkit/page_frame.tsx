@@ -1,3 +1,5 @@
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -11,17 +13,36 @@ import { registerSnackBarHost } from './snack_bar';
 import { useEscapeKey } from './web_keys';
 import { RouteScopeContext, useRememberedState } from './widget';
 
-/** Material side drawers are 304 wide. */
+/** Material side drawers are 304 wide, not counting the inset they run under. */
 const DRAWER_WIDTH = 304;
+// The app's layout has fixed sides: the drawer comes in from the left.
+const DRAWER_SIDE = 'left';
+// react-native-drawer-layout's own width of the strip along the edge that takes the opening swipe.
+const DRAWER_SWIPE_EDGE = 32;
 const SNACK_BAR_DURATION_MS = 4000;
+
+/** The colour of the status bar's icons: light ones over a dark top, dark ones over a light top. */
+export type StatusBarIcons = 'light' | 'dark';
+// Paper's Material 2 title bar draws black content on a light primary such as the app's cyan, and
+// the status bar's icons above it match.
+const TITLE_BAR_STATUS_BAR: StatusBarIcons = 'dark';
+// An open drawer's light surface lies under the start of the status bar, above its header picture.
+const OPEN_DRAWER_STATUS_BAR: StatusBarIcons = 'dark';
 
 export interface PageFrameProps {
   /**
    * Title bar text; without it the page has no title bar, and its body runs under the status and
-   * navigation bars (the app draws edge to edge). A page with a title bar has its body between the
-   * title bar, which runs under the status bar, and the navigation bar.
+   * navigation bars and the cutout (the app draws edge to edge). A page with a title bar has its
+   * body between the title bar, which runs under the status bar, and the navigation bar, and clear
+   * of the insets at its sides (in landscape, the navigation bar or the cutout).
    */
   title?: string;
+  /**
+   * The status bar's icons over a page without a title bar, whose body runs beneath the status
+   * bar: 'light' over a dark or busy body such as a picture. A titled page's icons match its title
+   * bar, and an open drawer's its surface. Without it they suit the page's light background.
+   */
+  statusBarOverBody?: StatusBarIcons;
   /** Side drawer content; the title bar then starts with the menu button. */
   drawer?: ReactNode;
   body: ReactNode;
@@ -29,7 +50,7 @@ export interface PageFrameProps {
   floatingActionButton?: ReactNode;
   /**
    * Along the bottom edge, above the navigation bar, over the lowest part of the body, which is not
-   * shortened for it.
+   * shortened for it. It spans the screen's width: what it shows keeps clear of the side insets.
    */
   bottomSheet?: ReactNode;
 }
@@ -37,6 +58,7 @@ export interface PageFrameProps {
 /** The page frame every screen is built in: title bar, drawer, body, button, sheet, snack bars. */
 export function PageFrame({
   title,
+  statusBarOverBody = 'dark',
   drawer,
   body,
   floatingActionButton,
@@ -79,8 +101,20 @@ export function PageFrame({
     return registerScreenPage(route.key, pageRef.current);
   }, [route]);
 
+  const statusBarIcons = drawerOpen
+    ? OPEN_DRAWER_STATUS_BAR
+    : title !== undefined
+      ? TITLE_BAR_STATUS_BAR
+      : statusBarOverBody;
+
   const page = (
     <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {route === undefined ? (
+        <StatusBar style={statusBarIcons} />
+      ) : (
+        <ScreenStatusBar icons={statusBarIcons} />
+      )}
+      {/* Paper's header pads itself by the top inset and by the larger side inset on both sides. */}
       {title !== undefined && (
         <Appbar.Header>
           {drawer !== undefined ? (
@@ -104,7 +138,14 @@ export function PageFrame({
       )}
       <View
         testID="page-body"
-        style={[styles.body, title !== undefined && { marginBottom: insets.bottom }]}
+        style={[
+          styles.body,
+          title !== undefined && {
+            marginLeft: insets.left,
+            marginRight: insets.right,
+            marginBottom: insets.bottom,
+          },
+        ]}
       >
         {body}
       </View>
@@ -142,13 +183,27 @@ export function PageFrame({
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
-      drawerStyle={{ width: DRAWER_WIDTH, backgroundColor: theme.colors.surface }}
+      drawerPosition={DRAWER_SIDE}
+      // The drawer's surface runs under the inset on its side and under the navigation bar; its
+      // content stays clear of both. The edge swipe starts beyond the inset too.
+      drawerStyle={{
+        width: DRAWER_WIDTH + insets.left,
+        paddingLeft: insets.left,
+        paddingBottom: insets.bottom,
+        backgroundColor: theme.colors.surface,
+      }}
+      swipeEdgeWidth={DRAWER_SWIPE_EDGE + insets.left}
       overlayAccessibilityLabel="Close navigation menu"
       renderDrawerContent={() => <DrawerPanel open={drawerOpen}>{drawer}</DrawerPanel>}
     >
       {page}
     </Drawer>
   );
+}
+
+// The status bar follows the screen on top: a covered screen, still mounted, asks for nothing.
+function ScreenStatusBar({ icons }: { icons: StatusBarIcons }): ReactNode {
+  return useIsFocused() ? <StatusBar style={icons} /> : null;
 }
 
 interface QueuedSnackBar {

@@ -72,7 +72,8 @@ function HappyPicture({ maxWidth }: { maxWidth: number }): ReactNode {
       accessible
       accessibilityLabel="A smiling face"
       onLoad={onLoad}
-      style={{ width, height: PICTURE_HEIGHT }}
+      // Nor wider than the body, which in landscape keeps clear of the navigation bar and cutout.
+      style={{ width, height: PICTURE_HEIGHT, maxWidth: '100%' }}
     />
   );
 }
