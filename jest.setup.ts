@@ -47,3 +47,13 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// react-native-drawer-layout still loads React Native's deprecated InteractionManager. Only that
+// exact warning is dropped, so that any other warning still shows.
+const drawerLayoutDeprecation =
+  "InteractionManager has been deprecated and will be removed in a future release. Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.";
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (args.length === 1 && args[0] === drawerLayoutDeprecation) return;
+  warn(...args);
+};
