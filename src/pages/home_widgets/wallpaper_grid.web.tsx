@@ -154,7 +154,8 @@ function useKeptScroll() {
 // start and end of each swipe: a third of the script time of a scroll, and frames late for it.
 // They stop at the window. Taps still arrive (they are clicks, and a touch that turns into a scroll
 // makes none), the drawer's edge swipe still sees every touch (it listens on the window itself),
-// and the area still hears its scroll's end.
+// and the area still hears its scroll's end. Nothing inside the grid gets a touch, though: a tile
+// can have a press (a click) and focus, and no gesture of the responder's such as a long press.
 const BROWSER_ONLY_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'scroll'];
 
 function useScrollLeftToTheBrowser(ref: RefObject<HTMLDivElement | null>): void {
