@@ -91,6 +91,12 @@ test("the page's source holds the home screen before any script runs", async () 
     );
   }
   assert.match(root, /data-testid="banner-strip"/);
+  // The icon font's face is in the head where expo-font in the browser looks for loaded fonts,
+  // and the icons are drawn in the page, so that they hydrate as rendered.
+  const head = html.slice(0, html.indexOf('</head>'));
+  assert.match(head, /<style id="expo-generated-fonts">[^<]*@font-face\{font-family:"?AppIcons/);
+  const menu = root.slice(root.indexOf('aria-label="Open navigation menu"'));
+  assert.match(menu.slice(0, menu.indexOf('</button>')), /font-family:AppIcons[^>]*>[^<]+</);
 
   // Deep links get the page without the home screen in it.
   const deep = await (await fetch(`${appOrigin}/about-us`)).text();

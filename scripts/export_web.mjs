@@ -26,7 +26,6 @@ const STAMP_FILE = '.velmora-export.json';
 const SOURCE_ENTRIES = [
   'src',
   'scripts/prerender.mjs',
-  'scripts/prerender_entry.tsx',
   'modules',
   'assets',
   'index.ts',
@@ -138,7 +137,7 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   const startedAt = Date.now();
   const env = { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' };
   await runExport(outDir, env, quiet);
-  // Fonts first: the pre-render keeps the page as it is then as the shell of the other addresses.
+  // Fonts first: the prerender keeps the page as it is then as the shell of the other addresses.
   await addWebFonts(outDir);
   await prerenderFirstScreen({ outDir, env });
   await writeFile(

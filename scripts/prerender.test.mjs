@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BUNDLE_START_CAP_MS, FIRST_SCREENFUL_PICTURES, withFirstScreen } from './prerender.mjs';
+import { FIRST_SCREENFUL_PICTURES, bundleSrcOf, withFirstScreen } from './prerender.mjs';
 
 const exported = [
   '<!DOCTYPE html><html><head><title>App</title></head><body>',
@@ -10,19 +10,23 @@ const exported = [
   '</body></html>',
 ].join('\n');
 
-test('puts the markup into the root and the head, and starts the bundle from the page', () => {
+test('puts the markup into the root and the head, and the start-up script after the markup', () => {
   // `$&` and `$'` would be replacement patterns in a plain String.replace.
   const html = withFirstScreen(exported, {
     html: '<div class="a">Price $& $\'</div>',
     head: '<style id="sheet">.a{}</style>',
+    script: '<script>start("$&")</script>',
   });
   assert.match(html, /<div id="root"><div class="a">Price \$& \$'<\/div><\/div>/);
   assert.match(html, /<style id="sheet">\.a\{\}<\/style>\n<\/head>/);
   assert.doesNotMatch(html, /<script src=/);
-  assert.ok(
-    html.includes(`("/_expo/static/js/web/index-0a1b.js", ${BUNDLE_START_CAP_MS});</script>`),
-  );
-  assert.ok(html.indexOf('<div id="root">') < html.indexOf('function firstScreen'));
+  assert.ok(html.includes('<script>start("$&")</script>\n</body>'));
+  assert.ok(html.indexOf('<div id="root">') < html.indexOf('<script>start'));
+});
+
+test("finds the address of the app's bundle", () => {
+  assert.equal(bundleSrcOf(exported), '/_expo/static/js/web/index-0a1b.js');
+  assert.throws(() => bundleSrcOf(exported.replace(' defer', '')));
 });
 
 test("asks for the first screenful's pictures from the head", () => {
@@ -31,7 +35,7 @@ test("asks for the first screenful's pictures from the head", () => {
     (_, i) =>
       `<button><img src="https://p.example/uc?id=${i}&amp;x=1" alt="" loading="lazy"/></button>`,
   );
-  const html = withFirstScreen(exported, { html: tiles.join(''), head: '' });
+  const html = withFirstScreen(exported, { html: tiles.join(''), head: '', script: '' });
   const head = html.slice(0, html.indexOf('</head>'));
   const preloaded = Array.from(head.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g));
   assert.deepEqual(
@@ -44,7 +48,7 @@ test("asks for the first screenful's pictures from the head", () => {
 });
 
 test('refuses a page it does not recognise', () => {
-  const markup = { html: '<p></p>', head: '' };
+  const markup = { html: '<p></p>', head: '', script: '' };
   for (const page of [
     exported.replace('<div id="root"></div>', '<div id="app"></div>'),
     exported.replace(' defer', ''),

@@ -1,6 +1,7 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { Spinner } from '../../components/spinner';
+import { PictureState, markPicture, markedAs, pictureMark } from '../../first_screen/picture_mark';
 import { OUT_OF_SIGHT, followSight, isOutOfSight, stopFollowingSight } from './in_sight';
 import {
   NoInternetNotice,
@@ -15,13 +16,10 @@ import {
 // It decodes off the frame that shows it, and the browser fetches it only once it comes near the
 // view.
 //
-// Its look is written on the element as `data-picture`, and the style sheet below draws it:
-// - `loading`: not drawn yet, the spinner over it;
-// - `arrived`: came in sight, fading in while the spinner fades out;
-// - `shown`: drawn, no spinner (decoded before, or it arrived out of sight, where a fade nobody
-//   sees would still cost a composited layer and a style pass per frame while it ran).
-// An arrival is then no React render: a scroll brings dozens of them, each in the frames of the
-// scroll. (The page rendered ahead of time writes `arrived` the same way before the app runs.)
+// Its look is written on the element as the picture mark (first_screen/picture_mark.ts), and the
+// style sheet below draws it. An arrival is then no React render: a scroll brings dozens of them,
+// each in the frames of the scroll. (The prerendered page's script writes the same mark before the
+// app runs.)
 // Nothing of a tile is positioned or translucent while it waits, beyond the spinner itself: the
 // picture is hidden rather than transparent, and the spinner's layer shares the picture's cell of
 // the tile's one-cell grid instead of lying over it. Each such box is a layer of its own, and the
@@ -33,15 +31,15 @@ import {
 export const TILE_PICTURE_CSS = [
   '.velmora-picture{display:block;grid-area:1/1;width:100%;height:100%;object-fit:fill;' +
     'visibility:hidden}',
-  '.velmora-picture[data-picture=arrived]{visibility:visible;' +
+  `.velmora-picture${markedAs(PictureState.arrived)}{visibility:visible;` +
     `animation:velmora-picture-in ${PICTURE_FADE_IN_MS}ms ease-in}`,
-  '.velmora-picture[data-picture=shown]{visibility:visible}',
+  `.velmora-picture${markedAs(PictureState.shown)}{visibility:visible}`,
   '@keyframes velmora-picture-in{from{opacity:0}to{opacity:1}}',
   '.velmora-picture-veil{grid-area:1/1;display:flex;align-items:center;justify-content:center;' +
     'pointer-events:none}',
-  '[data-picture=arrived]+.velmora-picture-veil{opacity:0;' +
+  `${markedAs(PictureState.arrived)}+.velmora-picture-veil{opacity:0;` +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
-  '[data-picture=shown]+.velmora-picture-veil{display:none}',
+  `${markedAs(PictureState.shown)}+.velmora-picture-veil{display:none}`,
   `[${OUT_OF_SIGHT}]+.velmora-picture-veil>*{animation:none}`,
 ].join('\n');
 
@@ -61,10 +59,10 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
     let settling: ReturnType<typeof setTimeout> | undefined;
     const arrive = (seen: boolean) => {
       decodedPictures.add(url);
-      img.dataset.picture = seen ? 'arrived' : 'shown';
+      markPicture(img, seen ? PictureState.arrived : PictureState.shown);
       if (!seen) return;
       settling = setTimeout(() => {
-        img.dataset.picture = 'shown';
+        markPicture(img, PictureState.shown);
       }, SPINNER_FADE_OUT_MS);
     };
     const onLoad = () => {
@@ -72,7 +70,7 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
       stopFollowingSight(img);
     };
     const onFailure = () => failed();
-    // The page rendered ahead of time may have loaded the picture, or failed to, before this
+    // The prerendered page may have loaded the picture, or failed to, before this
     // script ran: the event is gone, the element's state is not.
     if (img.complete && img.getAttribute('src') === url) {
       if (img.naturalWidth > 0) arrive(hasBoxInView(img));
@@ -98,7 +96,7 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
         loading="lazy"
         decoding="async"
         className="velmora-picture"
-        data-picture={decodedBefore ? 'shown' : 'loading'}
+        {...pictureMark(decodedBefore ? PictureState.shown : PictureState.loading)}
       />
       {decodedBefore ? null : (
         <div className="velmora-picture-veil">

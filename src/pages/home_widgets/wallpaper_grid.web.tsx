@@ -20,14 +20,14 @@ import { WallpaperTile } from './wallpaper_tile';
 // rows as it scrolls costs script in every frame of a scroll, and its rows lag behind a fast one.
 // The pictures are lazy <img> elements, so only those near the view are fetched. The column
 // count follows gridColumns (as many as keep tiles at most 200 wide) through container queries
-// on the scrolling area's own width, so the page rendered ahead of time is right at any width.
+// on the scrolling area's own width, so the prerendered page is right at any width.
 
 /** More columns than any screen needs; wider areas keep this many. */
 const MOST_COLUMNS = 40;
 const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
 const SCROLL_PAUSE_MS = 150;
 /**
- * Tiles in the first pass, the one the page rendered ahead of time holds: a phone's first
+ * Tiles in the first pass, the one the prerendered page holds: a phone's first
  * screenful. Every cell keeps its place; a smaller page is parsed, drawn and taken over sooner, and
  * no picture below the screen competes with those in it before they are in.
  */
@@ -55,7 +55,7 @@ const GRID_CSS = [
 /**
  * The tiles of `urls` in a grid whose column count follows the width it is given. It redraws only
  * for new props: a redraw of the screen around it (a push, a resize) then reaches no tile, nor any
- * tile not yet taken over from the page rendered ahead of time.
+ * tile not yet hydrated from the prerendered page.
  */
 export const WallpaperGrid = memo(function WallpaperGrid({
   urls,
@@ -63,7 +63,7 @@ export const WallpaperGrid = memo(function WallpaperGrid({
 }: WallpaperGridProps): ReactNode {
   const scroller = useKeptScroll();
   useScrollLeftToTheBrowser(scroller);
-  // The first pass, the one the page rendered ahead of time holds, makes the first tiles only;
+  // The first pass, the one the prerendered page holds, makes the first tiles only;
   // the others follow at once, a few at a time, each pass in a transition that yields to the
   // browser.
   const [tileCount, setTileCount] = useState(FIRST_TILES);
@@ -154,7 +154,8 @@ function useKeptScroll() {
 // start and end of each swipe: a third of the script time of a scroll, and frames late for it.
 // They stop at the window. Taps still arrive (they are clicks, and a touch that turns into a scroll
 // makes none), the drawer's edge swipe still sees every touch (it listens on the window itself),
-// and the area still hears its scroll's end.
+// and the area still hears its scroll's end. Nothing inside the grid gets a touch, though: a tile
+// can have a press (a click) and focus, and no gesture of the responder's such as a long press.
 const BROWSER_ONLY_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'scroll'];
 
 function useScrollLeftToTheBrowser(ref: RefObject<HTMLDivElement | null>): void {

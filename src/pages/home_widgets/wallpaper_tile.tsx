@@ -16,6 +16,7 @@ interface WallpaperTileProps {
 }
 
 /** One picture of the grid in its rounded black frame; a tap opens it. */
+// Gestures: press and focus only, as the web grid keeps touches from react-native-web's responder.
 export const WallpaperTile = memo(function WallpaperTile({
   url,
   index,

@@ -1,0 +1,39 @@
+// The web build's first screen: the home screen is prerendered into the exported index.html, so
+// that a phone shows the title bar, the first tiles and their pictures before the app's script has
+// been fetched and run, and the app then hydrates that markup instead of drawing it anew.
+//
+// Everything it takes is in this folder:
+// - prerender_entry.tsx: the server entry. scripts/prerender.mjs bundles it for the web at export
+//   time, runs it once in Node and writes what it returns into index.html;
+// - page_script.ts: the page's own small start-up script, until the app takes over;
+// - picture_mark.ts: the mark on a tile's picture that the page script, the tile and the tiles'
+//   style sheet share;
+// - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
+//   page holds none (deep links);
+// - held_window.ts: the window size held at the prerendered one while the markup is hydrated;
+// - react_native_web.d.ts: the types of react-native-web's registry, which hands out the element
+//   both the server render and the hydration use.
+// Where no library has a public API for a step, the reach into it is here and nowhere else, with a
+// test that fails when the library changes: held_window.ts (react-native-web's window size) and
+// prerender_entry.tsx (expo-font's server side).
+
+/**
+ * The window the first screen is prerendered for: a phone held upright. The browser hydrates at this
+ * size too, whatever its own, so that its first pass matches the markup.
+ */
+export const PRERENDERED_WINDOW = { width: 360, height: 800, scale: 1, fontScale: 1 } as const;
+
+/** The app's bundle starts at the latest this long after the page was parsed. */
+export const BUNDLE_START_CAP_MS = 1000;
+
+/** What the page script leaves for the app, as `window.velmoraFirstScreen`. */
+export interface PageScriptHandle {
+  /** Whether the app has taken the page over. */
+  released: boolean;
+  /** Stops the page script; returns the label of a control tapped meanwhile, to be tapped again. */
+  release(): string | null;
+}
+
+export const pageGlobals = globalThis as typeof globalThis & {
+  velmoraFirstScreen?: PageScriptHandle;
+};

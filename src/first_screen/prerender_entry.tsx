@@ -1,0 +1,70 @@
+// The server entry of the first screen: bundled for the web like the app, then run once in Node by
+// scripts/prerender.mjs. It registers the app exactly as the browser does and renders its home
+// screen; no effect runs in a server render.
+import * as Font from 'expo-font';
+// No public API puts the fonts a server render loads into its page: this is the one import of
+// expo-font's server side, and the render below fails when it stops working (see iconFontFace).
+import { getServerResources, withServerContext } from 'expo-font/build/server';
+import { renderToString } from 'react-dom/server';
+import { Dimensions } from 'react-native';
+import { AppRegistry } from 'react-native-web';
+
+import { main } from '../main';
+import { ICON_FONT } from '../components/icons';
+import { PRERENDERED_WINDOW } from './first_screen';
+import { pageScriptTag } from './page_script';
+import { APP_KEY } from './take_over';
+
+export interface FirstScreenMarkup {
+  /** The app's markup, to go inside the root element. */
+  html: string;
+  /** Style and font elements for the head. */
+  head: string;
+  /** The page's start-up script, in place of the app's script tag. */
+  script: string;
+}
+
+interface PrerenderRequest {
+  /** Node's own, which expo-font's server side needs. */
+  AsyncLocalStorage: unknown;
+  /** Where the page's app bundle is. */
+  bundleSrc: string;
+}
+
+const server = globalThis as typeof globalThis & {
+  velmoraPrerender?: (request: PrerenderRequest) => FirstScreenMarkup;
+};
+
+/**
+ * The face expo-font writes into a server-rendered page for the font `family`, in the element its
+ * browser side reads to know the font is loaded (so icons hydrate drawn, as rendered).
+ */
+export const iconFontFace = (family: string): RegExp =>
+  new RegExp(`<style id="expo-generated-fonts">[^<]*@font-face\\{font-family:"?${family}"?[;}]`);
+
+server.velmoraPrerender = ({ AsyncLocalStorage, bundleSrc }) => {
+  // A web bundle has no Node built-ins; expo-font's server side needs this one. (An import would
+  // hand over a copy of the empty stand-in module, not the module itself.)
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Object.assign(require('node:async_hooks'), { AsyncLocalStorage });
+  // react-native-web's own way to give a server render its window.
+  Dimensions.set({ window: PRERENDERED_WINDOW, screen: PRERENDERED_WINDOW });
+  main();
+  const markup = withServerContext(() => {
+    // Declared up front, the icon font is in the page before any icon is drawn, as in the app.
+    Font.loadAsync(ICON_FONT);
+    const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY);
+    const html = renderToString(element);
+    const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
+    return { html, head, script: pageScriptTag(bundleSrc) };
+  });
+  for (const family of Object.keys(ICON_FONT)) {
+    if (!iconFontFace(family).test(markup.head)) {
+      throw new Error(
+        `expo-font's server side put no face of ${family} into the page: it has changed under ` +
+          'src/first_screen/prerender_entry.tsx',
+      );
+    }
+  }
+  return markup;
+};

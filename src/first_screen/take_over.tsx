@@ -1,0 +1,49 @@
+// In the browser: hydrates the home screen the page holds, prerendered, or renders the app into the
+// empty root of a page that holds none (a deep link's).
+import { registerRootComponent } from 'expo';
+import { startTransition, useEffect, type ReactNode } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import { AppRegistry } from 'react-native-web';
+
+import { pageGlobals } from './first_screen';
+import { holdWindowSize, releaseWindowSize } from './held_window';
+
+/** The name `registerRootComponent` registers the app under, and the prerender renders. */
+export const APP_KEY = 'main';
+
+/** Runs the app whose root draws `content` on the page. */
+export function runOnPage(content: () => ReactNode): void {
+  const prerendered = prerenderedRoot();
+  function App(): ReactNode {
+    useEffect(() => {
+      if (prerendered !== null) goLive();
+    }, []);
+    return content();
+  }
+  if (prerendered === null) {
+    registerRootComponent(App);
+    return;
+  }
+  holdWindowSize();
+  AppRegistry.registerComponent(APP_KEY, () => App);
+  hydrateRoot(prerendered, AppRegistry.getApplication(APP_KEY).element);
+}
+
+function prerenderedRoot(): HTMLElement | null {
+  if (typeof document === 'undefined' || window.location.pathname !== '/') return null;
+  const rootTag = document.getElementById('root');
+  return rootTag?.firstElementChild != null ? rootTag : null;
+}
+
+function goLive(): void {
+  // As a transition: the redraw for the real window yields to the browser, and so does the
+  // hydration of the tiles it reaches.
+  releaseWindowSize((resize) => startTransition(resize));
+  const tapped = pageGlobals.velmoraFirstScreen?.release() ?? null;
+  if (tapped === null) return;
+  // Outside React's own work, so that the tapped part can be hydrated at once if it is not yet.
+  setTimeout(() => {
+    const control = document.querySelector(`[aria-label="${CSS.escape(tapped)}"]`);
+    if (control instanceof HTMLElement) control.click();
+  }, 0);
+}
