@@ -69,7 +69,7 @@ async function openHeld(
   return { page, messages, errors, release, bundleAsked: () => bundleAsked };
 }
 
-/** Waits until the app has taken the pre-rendered page over. */
+/** Waits until the app has hydrated the prerendered page. */
 const takenOver = (page) =>
   waitUntil(() => page.evaluate(() => window.velmoraFirstScreen?.released === true), {
     what: 'the app to take the page over',

@@ -50,7 +50,7 @@ function bundleServerEntry(bundlePath, env) {
     child.once('close', (code, signal) => {
       if (code === 0) return resolveRun();
       process.stderr.write(Buffer.concat(output));
-      reject(new Error(`bundling the pre-render entry failed (${signal ?? `exit code ${code}`})`));
+      reject(new Error(`bundling the prerender entry failed (${signal ?? `exit code ${code}`})`));
     });
   });
 }

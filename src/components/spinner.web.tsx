@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { SPINNER_SIZE, spinnerRing } from './spinner_ring';
 
 // A style sheet, not an inline style: react-native-web draws no animation given inline. From a
-// style sheet it makes a class and a @keyframes rule, which the page rendered ahead of time holds
+// style sheet it makes a class and a @keyframes rule, which the prerendered page holds
 // too, so its spinners turn before any script has run.
 const styles = StyleSheet.create({
   spin: {

@@ -122,7 +122,7 @@ interface ServerRenderer {
   renderToString(element: ReactElement): string;
 }
 
-describe('a stateful widget rendered ahead on a server', () => {
+describe('a stateful widget prerendered on a server', () => {
   it('builds at once and leaves initState to the browser', () => {
     const { renderToString } = jest.requireActual<ServerRenderer>('react-dom/server');
     expect(renderToString(view(new Greeting()))).toBe('Hello');

@@ -28,7 +28,7 @@ const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
 const SCROLL_PAUSE_MS = 150;
 /**
  * Tiles in the first pass, the one the prerendered page holds: a phone's first
- * screenful. Every cell keeps its place; a smaller page is parsed, drawn and taken over sooner, and
+ * screenful. Every cell keeps its place; a smaller page is parsed, drawn and hydrated sooner, and
  * no picture below the screen competes with those in it before they are in.
  */
 const FIRST_TILES = 8;
