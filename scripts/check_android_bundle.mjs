@@ -83,7 +83,7 @@ async function main() {
   const { size } = await stat(path);
   const modules = bundledModuleCount(output);
   console.log(
-    `\nAndroid bundle: ${(size / 1024 / 1024).toFixed(2)} MB of Hermes bytecode, ` +
+    `\nAndroid bundle: ${(size / 1024 / 1024).toFixed(2)} MiB of Hermes bytecode, ` +
       `${modules === undefined ? 'module count not reported' : `${modules} modules`} ` +
       `(${relative(projectRoot, path)}).`,
   );
