@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prerenderFirstScreen } from './prerender.mjs';
+import { writeGzipCopies } from './static_server.mjs';
 import { addWebFonts } from './web_fonts.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,7 +98,8 @@ export async function exportIsCurrent(outDir, settings, root = projectRoot) {
   if (stamp === null || typeof stamp.startedAt !== 'number') return false;
   if (!sameSettings(stamp.settings, settings)) return false;
   try {
-    await stat(join(outDir, 'index.html'));
+    // The gzip copies are the export's last step: an export without them is not complete.
+    await Promise.all(['index.html', 'index.html.gz'].map((name) => stat(join(outDir, name))));
   } catch {
     return false;
   }
@@ -140,6 +142,7 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   // Fonts first: the prerender keeps the page as it is then as the shell of the other addresses.
   await addWebFonts(outDir);
   await prerenderFirstScreen({ outDir, env });
+  await writeGzipCopies(outDir);
   await writeFile(
     join(outDir, STAMP_FILE),
     JSON.stringify({ settings, startedAt }, null, 2) + '\n',

@@ -13,7 +13,10 @@ describe('exportIsCurrent', () => {
   const newer = new Date(exportedAt + 60_000);
 
   // A project whose sources all predate the export, then one change per case.
-  async function project(t, { stamp = { settings, startedAt: exportedAt }, index = true } = {}) {
+  async function project(
+    t,
+    { stamp = { settings, startedAt: exportedAt }, index = true, gzipCopies = true } = {},
+  ) {
     const root = await mkdtemp(join(tmpdir(), 'velmora-export-'));
     t.after(() => rm(root, { recursive: true, force: true }));
     const files = [
@@ -31,6 +34,7 @@ describe('exportIsCurrent', () => {
     const outDir = join(root, 'dist', 'e2e');
     await mkdir(outDir, { recursive: true });
     if (index) await writeFile(join(outDir, 'index.html'), '<html></html>');
+    if (gzipCopies) await writeFile(join(outDir, 'index.html.gz'), '');
     if (stamp !== null)
       await writeFile(join(outDir, '.velmora-export.json'), JSON.stringify(stamp));
     return { root, outDir };
@@ -41,6 +45,7 @@ describe('exportIsCurrent', () => {
     { name: 'no stamp', expected: false, options: { stamp: null } },
     { name: 'a stamp that is not ours', expected: false, options: { stamp: { built: 'yes' } } },
     { name: 'no index.html', expected: false, options: { index: false } },
+    { name: 'no gzip copies yet', expected: false, options: { gzipCopies: false } },
     {
       name: 'another picture host',
       expected: false,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { serveStatic } from './static_server.mjs';
+import { serveStatic, writeGzipCopies } from './static_server.mjs';
 
 const homeHtml = '<!DOCTYPE html><html><body><div id="root"><h1>Home</h1></div></body></html>';
 const shellHtml = '<!DOCTYPE html><html><body><div id="root"></div><!--shell--></body></html>';
@@ -43,6 +43,7 @@ before(async () => {
   await writeFile(join(root, 'metadata.json'), '{"version":0}');
   await writeFile(join(root, 'favicon.ico'), Buffer.alloc(100, 1));
   await writeFile(join(outside, 'secret.txt'), 'outside the export');
+  await writeGzipCopies(root);
   app = await serveStatic({ root });
 });
 
