@@ -5,10 +5,9 @@ import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
 import { launchChromiumServer, requireChromium } from '../scripts/chromium.mjs';
 import { e2eExportDir, E2E_PICTURE_PORT, exportWeb, portFromEnv } from '../scripts/export_web.mjs';
-import { describeListenError } from '../scripts/listen_errors.mjs';
+import { startLocalPictureHost } from '../scripts/local_picture_host.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,16 +43,11 @@ async function main() {
   const picturePort = portFromEnv('E2E_PICTURE_PORT', E2E_PICTURE_PORT);
   const running = [];
   try {
-    const pictureHost = await startPictureHost({
+    const pictureHost = await startLocalPictureHost({
       port: picturePort,
       host: HOST,
-      warmIds: await readCatalogueIds(),
-    }).catch((error) => {
-      throw describeListenError(error, {
-        port: picturePort,
-        what: 'picture host of the browser tests',
-        envName: 'E2E_PICTURE_PORT',
-      });
+      what: 'picture host of the browser tests',
+      envName: 'E2E_PICTURE_PORT',
     });
     running.push(() => pictureHost.close());
 

@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
 import { portFromEnv, projectRoot, START_PICTURE_PORT } from './export_web.mjs';
-import { assertPortFree, describeListenError, PortTakenError } from './listen_errors.mjs';
+import { assertPortFree, PortTakenError } from './listen_errors.mjs';
+import { startLocalPictureHost } from './local_picture_host.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -18,16 +18,11 @@ async function dev() {
     );
   }
   await assertPortFree({ port: appPort, host: HOST, what: 'dev server', envName: 'PORT' });
-  const pictureHost = await startPictureHost({
+  const pictureHost = await startLocalPictureHost({
     port: picturePort,
     host: HOST,
-    warmIds: await readCatalogueIds(),
-  }).catch((error) => {
-    throw describeListenError(error, {
-      port: picturePort,
-      what: 'local picture host',
-      envName: 'PICTURE_PORT',
-    });
+    what: 'local picture host',
+    envName: 'PICTURE_PORT',
   });
   // Unlike an export, the dev server keeps build settings out of Metro's cache: no --clear needed.
   const settings = { EXPO_PUBLIC_PICTURE_ORIGIN: pictureHost.origin };

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
 import { launchChromium } from './chromium.mjs';
 import {
   exportWeb,
@@ -14,7 +13,7 @@ import {
   startExportDir,
   START_PICTURE_PORT,
 } from './export_web.mjs';
-import { describeListenError } from './listen_errors.mjs';
+import { startLocalPictureHost } from './local_picture_host.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const HOST = '127.0.0.1';
@@ -84,16 +83,11 @@ async function takeScreenshots(origin) {
 
 async function main() {
   const picturePort = portFromEnv('PICTURE_PORT', START_PICTURE_PORT);
-  const pictureHost = await startPictureHost({
+  const pictureHost = await startLocalPictureHost({
     port: picturePort,
     host: HOST,
-    warmIds: await readCatalogueIds(),
-  }).catch((error) => {
-    throw describeListenError(error, {
-      port: picturePort,
-      what: 'local picture host',
-      envName: 'PICTURE_PORT',
-    });
+    what: 'local picture host',
+    envName: 'PICTURE_PORT',
   });
   const running = [pictureHost];
   try {

@@ -1,7 +1,7 @@
 // `npm start`: the web build of the app against the local picture host, served until Ctrl-C.
-import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
 import { exportWeb, portFromEnv, startExportDir, START_PICTURE_PORT } from './export_web.mjs';
 import { assertPortFree, describeListenError, PortTakenError } from './listen_errors.mjs';
+import { startLocalPictureHost } from './local_picture_host.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const HOST = '127.0.0.1';
@@ -23,13 +23,7 @@ async function start() {
   await assertPortFree({ ...appPortInfo, host: HOST });
 
   // The host starts first: it renders the pictures while the web build is exported.
-  const pictureHost = await startPictureHost({
-    port: picturePort,
-    host: HOST,
-    warmIds: await readCatalogueIds(),
-  }).catch((error) => {
-    throw describeListenError(error, picturePortInfo);
-  });
+  const pictureHost = await startLocalPictureHost({ ...picturePortInfo, host: HOST });
   const running = [pictureHost];
   const stop = async () => {
     await Promise.allSettled(running.map((server) => server.close()));
