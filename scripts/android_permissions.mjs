@@ -3,8 +3,8 @@
 // permission the app's manifest removes (tools:node="remove", which app.json's blockedPermissions
 // writes) is no declaration; one that a library limits with maxSdkVersion stays limited, even where
 // the app declares it without a limit, unless the app's element removes or replaces that attribute.
-import fs from 'node:fs';
 import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
