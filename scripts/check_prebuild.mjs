@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Generates the Android project in a throwaway copy of the app and checks that prebuild warned of
-// nothing (a setting it ignores only warns) and that what the phone build needs got there: the
-// manifest permissions, both local native modules, light mode whatever the device's dark-mode
-// setting, left-to-right layout whatever its locale, and the app's own launcher icon, adaptive
-// icon and splash screen in place of the template's. The repo itself never gets an android/ folder.
+// nothing (a setting it ignores only warns) and that what the phone build and the store need got
+// there: exactly the permissions the app accepts, once merged with every linked library's, both
+// local native modules, a release build signed with the upload key (never the debug key) and
+// app.json's version code, light mode whatever the device's dark-mode setting, left-to-right layout
+// whatever its locale, and the app's own launcher icon, adaptive icon (with its monochrome layer)
+// and splash screen in place of the template's. The repo itself never gets an android/ folder.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { PNG } from 'pngjs';
 
+import { libraryManifests, mergePermissions, permissionElements } from './android_permissions.mjs';
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The template bundled in expo 56.0.23 is SDK 57's; prebuild must use the SDK 56 one.
@@ -19,6 +23,8 @@ const TEMPLATE_NAME = 'expo-template-bare-minimum';
 const TEMPLATE_VERSION = '56.0.37';
 const templateCache = path.join(projectRoot, 'node_modules', '.cache', 'velmora-prebuild');
 
+// What the app's own features need: downloading pictures and ads, setting the wallpaper, and the
+// advertising id that Unity Ads reads on Android 13 and later.
 const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.SET_WALLPAPER',
@@ -46,6 +52,35 @@ const STEP_TIMEOUT_MS = 90_000;
 // harmless. There is none today.
 export const ACCEPTED_PREBUILD_WARNINGS = [];
 
+// Permissions that a linked library's manifest adds beyond what app.json grants, and that the
+// installed app may ask for, each with the reason it is accepted. Anything else a library adds
+// fails the check until it is blocked in app.json or listed here.
+export const ACCEPTED_LIBRARY_PERMISSIONS = [
+  {
+    name: 'android.permission.ACCESS_NETWORK_STATE',
+    reason:
+      'expo-network reads whether the phone is online, so a tile whose picture failed loads again on reconnect; expo-image and Unity Ads ask for it too',
+  },
+  {
+    name: 'android.permission.ACCESS_WIFI_STATE',
+    reason:
+      "expo-network's manifest declares it for its Wi-Fi queries; a normal permission, granted at install without a prompt",
+  },
+];
+
+// What the Maven libraries outside node_modules declare, by their documentation: Gradle merges
+// their manifests too, but nothing here can read them. Each must be granted, accepted or blocked.
+export const DOCUMENTED_MAVEN_PERMISSIONS = [
+  {
+    library: 'com.unity3d.ads:unity-ads (4.x)',
+    names: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'com.google.android.gms.permission.AD_ID',
+    ],
+  },
+];
+
 // expo-system-ui's config plugin writes the app's userInterfaceStyle into this string, and its
 // activity listener (SystemUIPackage) reads it in onCreate and sets AppCompat's night mode from it.
 const USER_INTERFACE_STYLE_STRING = 'expo_system_ui_user_interface_style';
@@ -57,7 +92,12 @@ const LIGHT_MODE_AT_START =
 const APP_COMPAT_DELEGATE_IMPORT = /^import androidx\.appcompat\.app\.AppCompatDelegate$/m;
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const LAUNCHER_ICONS = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'];
+const LAUNCHER_ICONS = [
+  'ic_launcher',
+  'ic_launcher_round',
+  'ic_launcher_foreground',
+  'ic_launcher_monochrome',
+];
 const ICON_BACKGROUND = '#00BCD4';
 
 class CheckFailure extends Error {}
@@ -149,13 +189,82 @@ function makeThrowawayCopy() {
   return copy;
 }
 
-function declaredPermissions(manifestFile) {
-  const manifest = fs.readFileSync(manifestFile, 'utf8');
-  const names = new Set();
-  for (const match of manifest.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)) {
-    names.add(match[1]);
+// Expo writes a permission named without a package ("CAMERA") as android.permission.CAMERA.
+const fullPermissionName = (name) => (name.includes('.') ? name : `android.permission.${name}`);
+
+/**
+ * What is wrong with the permissions the installed app asks for (`merged`, as `mergePermissions`
+ * gives it) against app.json's `granted` and `blocked` lists: it must ask for exactly the granted
+ * ones and the accepted library ones, none of them limited to older Android versions, and the
+ * documented Maven libraries may add nothing else.
+ */
+export function permissionProblems(
+  { asked, removed, conflicts },
+  {
+    granted,
+    blocked,
+    accepted = ACCEPTED_LIBRARY_PERMISSIONS,
+    required = REQUIRED_PERMISSIONS,
+    documented = DOCUMENTED_MAVEN_PERMISSIONS,
+  },
+) {
+  const grantedNames = new Set(granted.map(fullPermissionName));
+  const blockedNames = new Set(blocked.map(fullPermissionName));
+  const acceptedNames = new Set(accepted.map(({ name }) => name));
+  const problems = conflicts.map((conflict) => `the manifest merger would stop at ${conflict}`);
+  for (const [name, { from, maxSdkVersion }] of asked) {
+    if (!grantedNames.has(name) && !acceptedNames.has(name)) {
+      problems.push(
+        `the installed app would ask for ${name} (from ${from.join(', ')}), which app.json neither grants nor blocks and no accepted library permission lists`,
+      );
+    } else if (grantedNames.has(name) && maxSdkVersion !== undefined) {
+      problems.push(
+        `${name} is granted but limited to Android API ${maxSdkVersion} and below by maxSdkVersion (from ${from.join(', ')})`,
+      );
+    }
   }
-  return names;
+  for (const name of grantedNames) {
+    if (!asked.has(name)) {
+      const why = removed.has(name) ? ', because app.json also blocks it' : '';
+      problems.push(`app.json grants ${name}, but the installed app would not ask for it${why}`);
+    }
+  }
+  for (const name of acceptedNames) {
+    if (!asked.has(name)) {
+      problems.push(
+        `${name} is an accepted library permission that nothing declares any more: remove it from the list`,
+      );
+    }
+  }
+  for (const name of required) {
+    if (!asked.has(name))
+      problems.push(`the installed app would not ask for ${name}, which it needs`);
+  }
+  for (const { library, names } of documented) {
+    for (const name of names) {
+      if (!grantedNames.has(name) && !acceptedNames.has(name) && !blockedNames.has(name)) {
+        problems.push(`${library} declares ${name}, which app.json neither grants nor blocks`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** The permissions the installed app asks for, merged from the generated project's manifests. */
+async function mergedPermissions(copy, libraries) {
+  const manifestFile = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (!fs.existsSync(manifestFile)) {
+    throw new CheckFailure('prebuild produced no android/app/src/main/AndroidManifest.xml');
+  }
+  const appElements = await permissionElements(fs.readFileSync(manifestFile, 'utf8'));
+  const libraryElements = [];
+  for (const library of libraries) {
+    libraryElements.push({
+      source: library.source,
+      elements: await permissionElements(library.read()),
+    });
+  }
+  return mergePermissions(appElements, libraryElements);
 }
 
 // Asks autolinking the same question the Gradle build asks, from inside the copy: the module
@@ -167,6 +276,13 @@ function autolinked(copy) {
     copy,
   );
   const resolved = JSON.parse(stdout);
+  const reactNative = JSON.parse(
+    run(
+      path.join(copy, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['react-native-config', '--platform', 'android', '--json'],
+      copy,
+    ).stdout,
+  );
   const copyRoot = fs.realpathSync(copy);
   const localModuleClasses = new Set();
   const packages = new Set();
@@ -183,7 +299,88 @@ function autolinked(copy) {
       }
     }
   }
-  return { localModuleClasses, packages };
+  // React Native's own library is no autolinked package, but its manifest is merged all the same.
+  const reactNativeLibrary = {
+    'react-native': {
+      platforms: {
+        android: { sourceDir: path.join(copy, 'node_modules', 'react-native', 'ReactAndroid') },
+      },
+    },
+  };
+  const libraries = libraryManifests(resolved.modules ?? [], {
+    ...reactNativeLibrary,
+    ...(reactNative.dependencies ?? {}),
+  });
+  return { localModuleClasses, packages, libraries };
+}
+
+// The upload key's settings that the release signing plugin reads, and what it throws without them.
+const UPLOAD_KEY_SETTINGS = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+];
+
+/** The body of the first `name { … }` block in `text` (braces counted), or null. */
+function blockBody(text, name) {
+  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
+  if (start === null) return null;
+  let depth = 1;
+  const from = start.index + start[0].length;
+  for (let at = from; at < text.length; at += 1) {
+    if (text[at] === '{') depth += 1;
+    else if (text[at] === '}' && --depth === 0) return text.slice(from, at);
+  }
+  return null;
+}
+
+/**
+ * What would let the store refuse the release build of this app/build.gradle: a release build type
+ * signed with the debug key (by its signing config, or a debug key file or alias put in its place),
+ * or no guard that fails a release build lacking the upload key.
+ */
+export function releaseSigningProblems(buildGradle) {
+  const problems = [];
+  const release = blockBody(blockBody(buildGradle, 'buildTypes') ?? '', 'release');
+  if (release === null) return ['app/build.gradle has no release build type'];
+  if (/\bsigningConfigs\.debug\b/.test(release)) {
+    problems.push('the release build type is signed with the debug key (signingConfigs.debug)');
+  } else if (!/^\s*signingConfig\b.*\bsigningConfigs\.release\b/m.test(release)) {
+    problems.push('the release build type is not signed with signingConfigs.release');
+  }
+  if (/\bbuildTypes\.release\.signingConfig\b.*\bsigningConfigs\.debug\b/.test(buildGradle)) {
+    problems.push('app/build.gradle sets the release signing config to the debug one');
+  }
+  const releaseConfig = blockBody(blockBody(buildGradle, 'signingConfigs') ?? '', 'release') ?? '';
+  if (/debug\.keystore|androiddebugkey/.test(releaseConfig)) {
+    problems.push('the release signing config names the debug keystore or its key');
+  }
+  const guard = /gradle\.taskGraph\.whenReady\b[\s\S]*?throw new GradleException/.test(buildGradle);
+  const missing = UPLOAD_KEY_SETTINGS.filter((name) => !buildGradle.includes(`'${name}'`));
+  if (!guard || missing.length > 0) {
+    problems.push(
+      `app/build.gradle does not fail a release build without the upload key${missing.length > 0 ? ` (it never reads ${missing.join(', ')})` : ''}`,
+    );
+  }
+  return problems;
+}
+
+/** What differs between app.json's android.versionCode and the one in app/build.gradle. */
+export function versionCodeProblems(buildGradle, appJson) {
+  const expected = appJson?.expo?.android?.versionCode;
+  if (!Number.isInteger(expected) || expected < 1) {
+    return [
+      `app.json's android.versionCode is ${expected ?? 'not set'}, not a whole number from 1`,
+    ];
+  }
+  const made = /^\s*versionCode\s+(\d+)\s*$/m.exec(blockBody(buildGradle, 'defaultConfig') ?? '');
+  if (made === null) return ['app/build.gradle sets no versionCode'];
+  return Number(made[1]) === expected
+    ? []
+    : [
+        `app/build.gradle has versionCode ${made[1]}, but app.json's android.versionCode is ${expected}`,
+      ];
 }
 
 function stringOf(stringsXml, name) {
@@ -238,6 +435,25 @@ function templateFiles(tarball) {
     },
     remove: () => fs.rmSync(folder, { recursive: true, force: true }),
   };
+}
+
+// Whether a PNG is one colour on transparency (what a themed launcher tints), with some of both.
+function isSilhouette(file) {
+  const { data } = PNG.sync.read(fs.readFileSync(file));
+  let colour = null;
+  let painted = false;
+  let clear = false;
+  for (let at = 0; at < data.length; at += 4) {
+    if (data[at + 3] === 0) {
+      clear = true;
+      continue;
+    }
+    painted = true;
+    const rgb = data.readUIntBE(at, 3);
+    if (colour === null) colour = rgb;
+    else if (rgb !== colour) return false;
+  }
+  return painted && clear;
 }
 
 // A PNG's width and the share of its area that is painted (its mean opacity).
@@ -302,8 +518,16 @@ function iconProblems(copy, template) {
   for (const layer of [
     '<background android:drawable="@color/iconBackground"/>',
     '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
   ]) {
     if (!adaptive.includes(layer)) problems.push(`the adaptive icon lacks ${layer}`);
+  }
+  const { monochromeImage } =
+    readJson(path.join(copy, 'app.json'))?.expo?.android?.adaptiveIcon ?? {};
+  if (monochromeImage === undefined) {
+    problems.push("app.json's adaptiveIcon has no monochromeImage");
+  } else if (!isSilhouette(path.join(copy, monochromeImage))) {
+    problems.push(`${monochromeImage} is not a one-colour silhouette on transparency`);
   }
   const colors = read(path.join(res, 'values', 'colors.xml'))?.toString() ?? '';
   for (const name of ['iconBackground', 'splashscreen_background']) {
@@ -326,7 +550,7 @@ function iconProblems(copy, template) {
   return problems;
 }
 
-function check() {
+async function check() {
   const template = templateTarball();
   const copy = makeThrowawayCopy();
   const templateCopy = templateFiles(template);
@@ -337,31 +561,35 @@ function check() {
       copy,
     );
     const warnings = unacceptedWarnings(prebuildOutput);
-
-    const manifestFile = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    if (!fs.existsSync(manifestFile)) {
-      throw new CheckFailure('prebuild produced no android/app/src/main/AndroidManifest.xml');
-    }
-    const permissions = declaredPermissions(manifestFile);
-    const missingPermissions = REQUIRED_PERMISSIONS.filter((name) => !permissions.has(name));
+    const appJson = readJson(path.join(copy, 'app.json'));
 
     const linked = autolinked(copy);
     const unlinked = LOCAL_MODULE_CLASSES.filter((name) => !linked.localModuleClasses.has(name));
+    const merged = await mergedPermissions(copy, linked.libraries);
+
+    const buildGradleFile = path.join(copy, 'android', 'app', 'build.gradle');
+    const buildGradle = fs.existsSync(buildGradleFile)
+      ? fs.readFileSync(buildGradleFile, 'utf8')
+      : '';
 
     const problems = [
       ...warnings.map((line) => `prebuild warned: ${line}`),
+      ...permissionProblems(merged, {
+        granted: appJson?.expo?.android?.permissions ?? [],
+        blocked: appJson?.expo?.android?.blockedPermissions ?? [],
+      }),
+      ...releaseSigningProblems(buildGradle),
+      ...versionCodeProblems(buildGradle, appJson),
       ...themeAndDirectionProblems(copy, linked.packages),
       ...iconProblems(copy, templateCopy),
     ];
-    if (missingPermissions.length > 0) {
-      problems.push(`manifest lacks ${missingPermissions.join(', ')}`);
-    }
     if (unlinked.length > 0) {
       problems.push(`not autolinked: ${unlinked.join(', ')}`);
     }
     if (problems.length > 0) {
       throw new CheckFailure(problems.map((problem) => `\n  - ${problem}`).join(''));
     }
+    return { merged, libraries: linked.libraries.length };
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
     templateCopy.remove();
@@ -374,10 +602,11 @@ if (
 ) {
   const startedAt = Date.now();
   try {
-    check();
+    const { merged, libraries } = await check();
     const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+    const asked = [...merged.asked.keys()].sort().join(', ');
     console.log(
-      `prebuild check passed in ${seconds}s: no prebuild warnings, manifest has ${REQUIRED_PERMISSIONS.length} permissions, ${LOCAL_MODULE_CLASSES.length} local modules linked, light mode forced, left-to-right layout, launcher icons and splash screen are the app's`,
+      `prebuild check passed in ${seconds}s: no prebuild warnings; with ${libraries} linked libraries' manifests the app asks for ${asked}; ${LOCAL_MODULE_CLASSES.length} local modules linked; release signed with the upload key, versionCode from app.json; light mode forced, left-to-right layout; launcher icons (with a monochrome layer) and splash screen are the app's`,
     );
   } catch (error) {
     const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);

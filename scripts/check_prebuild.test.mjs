@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import { unacceptedWarnings } from './check_prebuild.mjs';
+import {
+  permissionProblems,
+  releaseSigningProblems,
+  unacceptedWarnings,
+  versionCodeProblems,
+} from './check_prebuild.mjs';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { signReleaseWithUploadKey } = createRequire(import.meta.url)(
+  '../plugins/release_signing.js',
+);
 
 // What `expo prebuild` prints on a clean run (CI=1 turns the spinners into plain lines).
 const cleanStdout = [
@@ -54,6 +68,188 @@ describe('unacceptedWarnings', () => {
   test('accepts nothing by default', () => {
     assert.deepEqual(unacceptedWarnings({ stdout: '', stderr: systemUiWarning }), [
       systemUiWarning,
+    ]);
+  });
+});
+
+describe('releaseSigningProblems', () => {
+  // The SDK 56 template's app/build.gradle, as prebuild starts from it.
+  const template = fs.readFileSync(
+    path.join(projectRoot, 'node_modules/expo-template-bare-minimum/android/app/build.gradle'),
+    'utf8',
+  );
+  const signed = signReleaseWithUploadKey(template);
+  const debugKeyProblem =
+    'the release build type is signed with the debug key (signingConfigs.debug)';
+  const noGuardProblem = 'app/build.gradle does not fail a release build without the upload key';
+
+  const cases = [
+    {
+      name: "the template's debug-signed release build",
+      gradle: template,
+      expected: [
+        debugKeyProblem,
+        `${noGuardProblem} (it never reads VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD)`,
+      ],
+    },
+    { name: 'signed by the plugin', gradle: signed, expected: [] },
+    {
+      name: 'signed by the plugin twice (prebuild without --clean)',
+      gradle: signReleaseWithUploadKey(signed),
+      expected: [],
+    },
+    {
+      name: 'the debug config put back in the release build type',
+      gradle: signed.replace(/signingConfig\(velmora.*\)/, 'signingConfig signingConfigs.debug'),
+      expected: [debugKeyProblem],
+    },
+    {
+      name: 'the debug config assigned to the release build type after the android block',
+      gradle: `${signed}\nandroid.buildTypes.release.signingConfig = android.signingConfigs.debug\n`,
+      expected: ['app/build.gradle sets the release signing config to the debug one'],
+    },
+    {
+      name: 'the debug keystore named in the release config',
+      gradle: signed.replace(
+        'file(velmoraUploadKey.VELMORA_UPLOAD_STORE_FILE)',
+        "file('debug.keystore')",
+      ),
+      expected: ['the release signing config names the debug keystore or its key'],
+    },
+    {
+      name: 'no guard',
+      gradle: signed.replace(/gradle\.taskGraph\.whenReady/, 'gradle.taskGraph.beforeTask'),
+      expected: [noGuardProblem],
+    },
+  ];
+  for (const { name, gradle, expected } of cases) {
+    test(name, () => {
+      assert.deepEqual(releaseSigningProblems(gradle), expected);
+    });
+  }
+
+  test('the plugin refuses a template whose release build type it cannot find', () => {
+    assert.throws(
+      () => signReleaseWithUploadKey(template.replace(/signingConfig signingConfigs\.debug/g, '')),
+      /no `signingConfig signingConfigs.debug` line/,
+    );
+  });
+});
+
+describe('versionCodeProblems', () => {
+  const gradle = (code) =>
+    `android {\n    defaultConfig {\n        versionCode ${code}\n    }\n}\n`;
+  const appJson = (versionCode) => ({ expo: { android: { versionCode } } });
+  const cases = [
+    { name: "app.json's", gradle: gradle(7), appJson: appJson(7), expected: [] },
+    {
+      name: 'the template default left in place',
+      gradle: gradle(1),
+      appJson: appJson(7),
+      expected: ["app/build.gradle has versionCode 1, but app.json's android.versionCode is 7"],
+    },
+    {
+      name: 'none in app.json',
+      gradle: gradle(1),
+      appJson: { expo: { android: {} } },
+      expected: ["app.json's android.versionCode is not set, not a whole number from 1"],
+    },
+    {
+      name: 'none in build.gradle',
+      gradle: 'android {\n    defaultConfig {\n    }\n}\n',
+      appJson: appJson(7),
+      expected: ['app/build.gradle sets no versionCode'],
+    },
+  ];
+  for (const { name, gradle: text, appJson: json, expected } of cases) {
+    test(name, () => {
+      assert.deepEqual(versionCodeProblems(text, json), expected);
+    });
+  }
+});
+
+describe('permissionProblems', () => {
+  const full = (name) => (name.includes('.') ? name : `android.permission.${name}`);
+  // The merge result: name → declaring manifests, with a maxSdkVersion where one is given.
+  const merged = (asked, { removed = {}, conflicts = [] } = {}) => ({
+    asked: new Map(
+      Object.entries(asked).map(([name, [from, maxSdkVersion]]) => [
+        full(name),
+        { element: 'uses-permission', from, maxSdkVersion },
+      ]),
+    ),
+    removed: new Map(Object.entries(removed).map(([name, from]) => [full(name), from])),
+    conflicts,
+  });
+  const lists = {
+    granted: ['INTERNET', 'android.permission.SET_WALLPAPER'],
+    blocked: ['android.permission.VIBRATE'],
+    accepted: [{ name: 'android.permission.ACCESS_NETWORK_STATE', reason: 'a reason' }],
+    required: ['android.permission.INTERNET'],
+    documented: [{ library: 'ads (4.x)', names: ['android.permission.INTERNET'] }],
+  };
+  const today = {
+    INTERNET: [['app', 'expo-image']],
+    SET_WALLPAPER: [['app']],
+    ACCESS_NETWORK_STATE: [['expo-network']],
+  };
+
+  const cases = [
+    { name: 'exactly the granted and accepted ones', merged: merged(today), expected: [] },
+    {
+      name: 'a library adds one nobody granted',
+      merged: merged({ ...today, CAMERA: [['some-lib']] }),
+      expected: [
+        'the installed app would ask for android.permission.CAMERA (from some-lib), which app.json neither grants nor blocks and no accepted library permission lists',
+      ],
+    },
+    {
+      name: 'a granted one that app.json also blocks',
+      merged: merged(
+        { INTERNET: today.INTERNET, ACCESS_NETWORK_STATE: today.ACCESS_NETWORK_STATE },
+        {
+          removed: { SET_WALLPAPER: ['wallpaper-service'] },
+        },
+      ),
+      expected: [
+        'app.json grants android.permission.SET_WALLPAPER, but the installed app would not ask for it, because app.json also blocks it',
+      ],
+    },
+    {
+      name: 'a granted one that a library limits to older Android versions',
+      merged: merged({ ...today, SET_WALLPAPER: [['app', 'lib'], 32] }),
+      expected: [
+        'android.permission.SET_WALLPAPER is granted but limited to Android API 32 and below by maxSdkVersion (from app, lib)',
+      ],
+    },
+    {
+      name: 'an accepted one that no library declares any more',
+      merged: merged({ INTERNET: today.INTERNET, SET_WALLPAPER: today.SET_WALLPAPER }),
+      expected: [
+        'android.permission.ACCESS_NETWORK_STATE is an accepted library permission that nothing declares any more: remove it from the list',
+      ],
+    },
+    {
+      name: 'a merge conflict',
+      merged: merged(today, { conflicts: ['x: maxSdkVersion 28 from a, 32 from b'] }),
+      expected: ['the manifest merger would stop at x: maxSdkVersion 28 from a, 32 from b'],
+    },
+  ];
+  for (const { name, merged: result, expected } of cases) {
+    test(name, () => {
+      assert.deepEqual(permissionProblems(result, lists), expected);
+    });
+  }
+
+  test('a Maven library documented to declare what app.json neither grants nor blocks', () => {
+    const documented = [
+      {
+        library: 'ads (4.x)',
+        names: ['android.permission.VIBRATE', 'android.permission.READ_PHONE_STATE'],
+      },
+    ];
+    assert.deepEqual(permissionProblems(merged(today), { ...lists, documented }), [
+      'ads (4.x) declares android.permission.READ_PHONE_STATE, which app.json neither grants nor blocks',
     ]);
   });
 });

@@ -84,7 +84,9 @@ export function drawIcon({ size, scale, background = null, tile = () => true }) 
 export const ICONS = {
   // Android's legacy launcher icon: the whole square is the swatch, the launcher masks it.
   'assets/icon.png': { size: 1024, scale: 0.68, background: CYAN },
-  // Android 8+: the launcher shows the middle 61 % of the foreground in any shape it likes.
+  // Android 8+: the launcher shows the middle 61 % of the foreground in any shape it likes. Being
+  // one colour on transparency, it is also the monochrome layer that Android 13+ tints to the
+  // wallpaper's colours (app.json's monochromeImage; the Android project check keeps it so).
   'assets/adaptive-icon.png': { size: 1024, scale: 0.5 },
   'assets/splash-icon.png': { size: 1024, scale: 0.96 },
   'assets/favicon.png': {
