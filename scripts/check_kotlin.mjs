@@ -1,12 +1,11 @@
 #!/usr/bin/env node
-// Type-checks our Kotlin (the app code under modules/*/android; the tests beside it are
-// kotlin_tests.mjs's) with the real Kotlin compiler,
-// against declarations of everything it calls: the Android 10 framework (Java sources from
-// Debian's android-platform-frameworks-base), expo-modules-core and React Native (their sources in
-// node_modules), a few Debian jars those use, and the Unity Ads members we call
-// (scripts/kotlin_check_declarations). The library sources do not compile whole here (androidx,
-// fbjni and generated code are missing), so only the compiler's diagnostics in modules/ count.
-// Nothing is built or run.
+// Type-checks our Kotlin (the app code under modules/*/android; kotlin_tests.mjs runs the tests
+// beside it) with the real Kotlin compiler, against declarations of everything it calls: the
+// Android 10 framework (Java sources from Debian's android-platform-frameworks-base),
+// expo-modules-core and React Native (their sources in node_modules), a few Debian jars those
+// use, and the Unity Ads members we call (scripts/kotlin_check_declarations). The library
+// sources do not compile whole here (androidx, fbjni and generated code are missing), so only the
+// compiler's diagnostics in modules/ count. Nothing is built or run.
 //
 // The downloaded inputs are kept in $VELMORA_CACHE_DIR (default ~/.cache/velmora) for later runs.
 import { spawnSync } from 'node:child_process';
