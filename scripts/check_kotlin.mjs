@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// Type-checks our Kotlin (every .kt file under modules/*/android) with the real Kotlin compiler,
-// against declarations of everything it calls: the Android 10 framework (Java sources from
-// Debian's android-platform-frameworks-base), expo-modules-core and React Native (their sources in
-// node_modules), a few Debian jars those use, and the Unity Ads members we call
-// (scripts/kotlin_check_declarations). The library sources do not compile whole here (androidx,
-// fbjni and generated code are missing), so only the compiler's diagnostics in modules/ count.
-// Nothing is built or run.
+// Type-checks our Kotlin (the app code under modules/*/android; kotlin_tests.mjs runs the tests
+// beside it) with the real Kotlin compiler, against declarations of everything it calls: the
+// Android 10 framework (Java sources from Debian's android-platform-frameworks-base),
+// expo-modules-core and React Native (their sources in node_modules), a few Debian jars those
+// use, and the Unity Ads members we call (scripts/kotlin_check_declarations). The library
+// sources do not compile whole here (androidx, fbjni and generated code are missing), so only the
+// compiler's diagnostics in modules/ count. Nothing is built or run.
 //
 // The downloaded inputs are kept in $VELMORA_CACHE_DIR (default ~/.cache/velmora) for later runs.
 import { spawnSync } from 'node:child_process';
@@ -13,13 +13,19 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { findDebianArchive, privateSourcesFile } from './debian_archive.mjs';
 import { formatDiagnostic, judgeCompilerRun } from './kotlin_diagnostics.mjs';
+import {
+  KOTLINC,
+  LANGUAGE_VERSION,
+  MissingTool,
+  modulesFolder,
+  ourKotlinFiles,
+  projectRoot,
+  requireJava,
+} from './kotlin_sources.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const modulesFolder = path.join(projectRoot, 'modules');
 const nodeModules = path.join(projectRoot, 'node_modules');
 
 const cacheRoot =
@@ -63,11 +69,8 @@ const LIBRARY_SOURCES = [
   'react-native/ReactAndroid/src/main/java',
 ].map((folder) => path.join(nodeModules, folder));
 const UNITY_DECLARATIONS = path.join(projectRoot, 'scripts', 'kotlin_check_declarations');
-const KOTLINC = path.join(nodeModules, 'kotlin-compiler', 'bin', 'kotlinc-jvm');
 // The probe peaked near 2.5 GB; the headroom keeps the collector calm on a loaded machine.
 const COMPILER_HEAP = '-J-Xmx6g';
-// React Native 0.85 builds with Kotlin 2.1.
-const LANGUAGE_VERSION = '2.1';
 const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
 const COMPILE_TIMEOUT_MS = 20 * 60_000;
 
@@ -237,31 +240,6 @@ function fetchInputs() {
   }
 }
 
-// Every Kotlin file under modules/*/android, leaving out Gradle's output.
-function ourKotlinFiles() {
-  const files = [];
-  for (const module of fs.readdirSync(modulesFolder, { withFileTypes: true })) {
-    const android = path.join(modulesFolder, module.name, 'android');
-    if (!module.isDirectory() || !fs.existsSync(android)) continue;
-    for (const relative of fs.readdirSync(android, { recursive: true })) {
-      const parts = relative.split(path.sep);
-      if (parts.some((part) => part === 'build' || part.startsWith('.'))) continue;
-      if (relative.endsWith('.kt')) files.push(path.join(android, relative));
-    }
-  }
-  return files.sort();
-}
-
-function requireJava() {
-  const java = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'java') : 'java';
-  const result = spawnSync(java, ['-version'], { encoding: 'utf8' });
-  if (result.error || result.status !== 0) {
-    throw new CheckFailure(
-      `The Kotlin compiler needs Java (${java} did not run). On Debian: apt-get install openjdk-17-jre-headless, or set JAVA_HOME.`,
-    );
-  }
-}
-
 function compile(files, inputs) {
   for (const folder of [...LIBRARY_SOURCES, UNITY_DECLARATIONS, KOTLINC]) {
     if (!fs.existsSync(folder)) throw new CheckFailure(`${folder} is missing (run npm ci)`);
@@ -313,7 +291,8 @@ function compile(files, inputs) {
 }
 
 function check() {
-  const files = ourKotlinFiles();
+  // The tests (src/test) need JUnit; kotlin_tests.mjs compiles and runs them.
+  const files = ourKotlinFiles().main;
   if (files.length === 0) {
     throw new CheckFailure('found no Kotlin files under modules/*/android');
   }
@@ -342,7 +321,8 @@ try {
       `(${verdict.ourWarnings.length} warnings; ${verdict.ignoredErrors} errors inside the library sources ignored)`,
   );
 } catch (error) {
-  const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);
+  const known = error instanceof CheckFailure || error instanceof MissingTool;
+  const message = known ? error.message : String(error?.stack ?? error);
   console.error(`Kotlin check FAILED: ${message}`);
   process.exitCode = 1;
 }

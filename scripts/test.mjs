@@ -30,6 +30,7 @@ const steps = [
     when: () => existsSync(join(projectRoot, 'scripts', 'check_prebuild.mjs')),
   },
   { name: 'Kotlin compile check', command: ['node', 'scripts/check_kotlin.mjs'] },
+  { name: 'Kotlin JVM tests', command: ['node', 'scripts/kotlin_tests.mjs'] },
   { name: 'Android bundle (Hermes)', command: ['node', 'scripts/check_android_bundle.mjs'] },
   { name: 'Browser tests', command: ['node', 'e2e/run.mjs'] },
 ];

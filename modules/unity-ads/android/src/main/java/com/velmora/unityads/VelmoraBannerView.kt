@@ -25,6 +25,7 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
 
   private var banner: BannerView? = null
   private var bannerRequest: BannerRequest? = null
+  private var waitingForAdNetwork: AdNetworkInitialization.Waiting? = null
 
   private data class BannerRequest(val placementId: String, val width: Int, val height: Int)
 
@@ -53,9 +54,10 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
     gravity = Gravity.CENTER
   }
 
-  // Creates and loads the banner once every prop is set and the view is in a window with an
-  // activity, except in a test lab that asks for no ads; a change of placement or size replaces
-  // it, and the same props keep it.
+  // Creates and loads the banner once every prop is set, the view is in a window with an
+  // activity and the ad network's initialisation has completed (until then the view waits for
+  // it), except in a test lab that asks for no ads; a change of placement or size replaces it,
+  // and the same props keep it.
   fun showBannerIfReady() {
     val placement = placementId?.takeIf { it.isNotBlank() }
     val request = if (placement != null && adWidth > 0 && adHeight > 0) {
@@ -63,11 +65,17 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
     } else {
       null
     }
-    if (request == bannerRequest && banner != null) {
+    if (request == bannerRequest && (banner != null || waitingForAdNetwork != null)) {
       return
     }
     destroyBanner()
     if (request == null || !isAttachedToWindow || adsOffInTestLab(context)) {
+      return
+    }
+    val waiting = adNetwork.waitForCompletion(::onAdNetworkReady)
+    if (waiting != null) {
+      bannerRequest = request
+      waitingForAdNetwork = waiting
       return
     }
     val activity = appContext.currentActivity ?: return
@@ -80,7 +88,22 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
     created.load()
   }
 
+  // On the main thread; the props or the window may have changed while the view waited.
+  private fun onAdNetworkReady() {
+    waitingForAdNetwork = null
+    bannerRequest = null
+    showBannerIfReady()
+  }
+
+  private fun stopWaiting() {
+    val waiting = waitingForAdNetwork ?: return
+    waitingForAdNetwork = null
+    bannerRequest = null
+    waiting.cancel()
+  }
+
   fun destroyBanner() {
+    stopWaiting()
     val current = banner ?: return
     banner = null
     bannerRequest = null
@@ -96,5 +119,13 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
     showBannerIfReady()
+  }
+
+  // Only a view in the window waits for the ad network: a covered screen's view waits again when
+  // it is attached at the pop, and a view that React drops while it is detached is never held by
+  // the list of waiting banners.
+  override fun onDetachedFromWindow() {
+    super.onDetachedFromWindow()
+    stopWaiting()
   }
 }

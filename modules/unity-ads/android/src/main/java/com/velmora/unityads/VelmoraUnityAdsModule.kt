@@ -1,5 +1,7 @@
 package com.velmora.unityads
 
+import android.os.Handler
+import android.os.Looper
 import com.unity3d.ads.IUnityAdsInitializationListener
 import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
@@ -10,6 +12,12 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.Executor
+
+// Process-wide, as the SDK's own initialisation is: a reloaded React context finds it done.
+internal val adNetwork = AdNetworkInitialization(
+  Handler(Looper.getMainLooper()).let { main -> Executor { main.post(it) } },
+)
 
 class VelmoraUnityAdsModule : Module() {
   // Without a React context (only while React tears down) there is no setting to read, and the
@@ -29,21 +37,24 @@ class VelmoraUnityAdsModule : Module() {
         return@AsyncFunction
       }
       val outcome = SettleOnce(promise)
-      UnityAds.initialize(
-        context,
-        gameId,
-        testMode,
-        object : IUnityAdsInitializationListener {
-          override fun onInitializationComplete() = outcome.resolve()
+      val attempt = adNetwork.started()
+      val listener = object : IUnityAdsInitializationListener {
+        override fun onInitializationComplete() {
+          attempt.completed()
+          outcome.resolve()
+        }
 
-          override fun onInitializationFailed(
-            error: UnityAds.UnityAdsInitializationError?,
-            message: String?,
-          ) = outcome.reject(
+        override fun onInitializationFailed(
+          error: UnityAds.UnityAdsInitializationError?,
+          message: String?,
+        ) {
+          attempt.failed()
+          outcome.reject(
             AdRequestFailedException("ERR_ADS_INITIALIZE", describeAdError(error, message)),
           )
-        },
-      )
+        }
+      }
+      UnityAds.initialize(context, gameId, testMode, listener)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("load") { placementId: String, promise: Promise ->

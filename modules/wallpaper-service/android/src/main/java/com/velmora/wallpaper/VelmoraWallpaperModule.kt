@@ -8,11 +8,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.withContext
-import java.io.File
 import java.io.FileInputStream
 import java.io.IOException
-import java.net.URI
-import java.net.URISyntaxException
 
 // One stable code for every "the system said no", so JS can tell it apart from a broken call.
 internal class WallpaperRefusedException(message: String, cause: Throwable? = null) :
@@ -40,6 +37,7 @@ class VelmoraWallpaperModule : Module() {
   private fun setWallpaperFromFile(fileUri: String, location: Int) {
     val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
     val picture = fileInFolder(fileUri, context.cacheDir)
+      ?: throw WallpaperFileException("The picture is not a file of the app's cache.")
     val wallpaperManager = WallpaperManager.getInstance(context)
     if (!wallpaperManager.isWallpaperSupported || !wallpaperManager.isSetWallpaperAllowed) {
       throw WallpaperRefusedException("This device does not let apps set the wallpaper.")
@@ -61,31 +59,4 @@ class VelmoraWallpaperModule : Module() {
       throw WallpaperRefusedException("The wallpaper service refused the picture.")
     }
   }
-}
-
-// The path comes from JS, so only an existing regular file inside `folder` (the app's cache,
-// where expo-image keeps its files) is accepted; ".." and links are resolved before the check.
-internal fun fileInFolder(fileUri: String, folder: File): File {
-  val path = if (fileUri.startsWith("/")) fileUri else localPathOf(fileUri)
-  val inFolder = try {
-    path?.let { File(it).canonicalFile }
-      ?.takeIf { it.path.startsWith(folder.canonicalPath + File.separator) }
-  } catch (e: IOException) {
-    null
-  }
-  if (inFolder == null || !inFolder.isFile) {
-    throw WallpaperFileException("The picture is not a file of the app's cache.")
-  }
-  return inFolder
-}
-
-// The path of a file:// URI on this device (no host), or null for anything else.
-private fun localPathOf(fileUri: String): String? {
-  val uri = try {
-    URI(fileUri)
-  } catch (e: URISyntaxException) {
-    return null
-  }
-  val local = uri.scheme == "file" && uri.rawAuthority == null && uri.path?.startsWith("/") == true
-  return if (local) uri.path else null
 }
