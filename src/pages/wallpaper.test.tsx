@@ -279,23 +279,19 @@ describe('Share Wallpaper and Save', () => {
     expect(shareSheetControl.shares.map((share) => share.bytes)).toEqual([Uint8Array.from(bytes)]);
   });
 
-  // What the share file holds afterwards: an error status writes nothing, while a body that is
-  // not a picture is written and removed again.
-  const failures: [string, () => void, Uint8Array | null][] = [
+  // The share file holds the earlier picture afterwards: a failed download never replaces it.
+  const failures: [string, () => void][] = [
     [
       'the server answers an error status',
       () => shareSheetControl.serve('<html>Not Found</html>', 404),
-      JPEG_BODY,
     ],
     [
       'an error status comes with picture bytes',
       () => shareSheetControl.serve(LATER_JPEG_BODY, 500),
-      JPEG_BODY,
     ],
     [
       'the server answers 200 with no picture',
       () => shareSheetControl.serve('<html>Sign in</html>'),
-      null,
     ],
     [
       'a RIFF body is not WebP',
@@ -303,30 +299,24 @@ describe('Share Wallpaper and Save', () => {
         shareSheetControl.serve(
           Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x41, 0x56, 0x45]),
         ),
-      null,
     ],
-    [
-      'the body is a JPEG cut short',
-      () => shareSheetControl.serve(Uint8Array.from([0xff, 0xd8])),
-      null,
-    ],
-    ['there is no network', () => shareSheetControl.failDownloads(), JPEG_BODY],
+    ['the body is a JPEG cut short', () => shareSheetControl.serve(Uint8Array.from([0xff, 0xd8]))],
+    ['there is no network', () => shareSheetControl.failDownloads()],
     [
       'the file cannot be written',
       () => shareSheetControl.failDownloads('No space left on the device.'),
-      JPEG_BODY,
     ],
-    ['the share sheet cannot be opened', () => shareSheetControl.failShares(), JPEG_BODY],
+    ['the share sheet cannot be opened', () => shareSheetControl.failShares()],
   ];
 
-  it.each(failures)('ends without share sheet or ad when %s', async (_case, script, fileAfter) => {
+  it.each(failures)('ends without share sheet or ad when %s', async (_case, script) => {
     renderApp();
     await openViewer();
     await tapAction('Share Wallpaper and Save');
     script();
     await tapAction('Share Wallpaper and Save');
     expect(shareSheetControl.shares).toHaveLength(1);
-    expect(shareSheetControl.file).toEqual(fileAfter);
+    expect(shareSheetControl.file).toEqual(JPEG_BODY);
     expect(requestsSinceViewerOpened()).toEqual([showRequest]);
   });
 });

@@ -1,9 +1,11 @@
+import { startsAsPicture } from '../picture_file/picture_signature';
 import type { ImageCache } from './types';
 
 export type { CachedPicture, ImageCache } from './types';
 
 // An in-memory image cache for tests: it starts empty, "downloads" a small stand-in JPEG for a URL
-// it does not hold, and records every lookup and every download.
+// it holds no picture for (nothing, or bytes that are no picture, as on Android), and records every
+// lookup and every download.
 
 let files = new Map<string, Uint8Array>();
 let lookups: string[] = [];
@@ -30,7 +32,7 @@ export const imageCacheControl = {
   get downloads(): readonly string[] {
     return downloads;
   },
-  /** Puts a valid copy of `url` in the cache, as a tile that showed it would. */
+  /** Puts a copy of `url` in the cache, as a tile that showed it would. */
   store(url: string, bytes: Uint8Array = pictureFor(url)): void {
     files.set(cachedFileUriOf(url), bytes.slice());
   },
@@ -55,7 +57,8 @@ export const imageCache: ImageCache = {
   async fileOf(url) {
     lookups.push(url);
     const uri = cachedFileUriOf(url);
-    if (!files.has(uri)) {
+    const cached = files.get(uri);
+    if (cached === undefined || !startsAsPicture(cached)) {
       downloads.push(url);
       if (downloadFailure !== null) throw new Error(downloadFailure);
       files.set(uri, pictureFor(url));

@@ -1,12 +1,27 @@
+import { CACHE_URI, memoryFiles } from '../../test_support/memory_file_system';
+import { failOnUnhandledRejections } from '../../test_support/unhandled_rejections';
 import type { ShareSheet } from './types';
 
-// The Android share file and share sheet (the app's tests use the fake), with expo-file-system
-// and expo-sharing replaced by a small disk of files in memory. The stand-in files have no way to
-// read a whole file, so a test fails if the adapter tries.
+// The Android share file and share sheet (the app's tests use the fake), with expo-file-system in
+// memory (test_support/memory_file_system) and expo-sharing stubbed.
+
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystem,
+);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystemLegacy,
+);
+const mockShareAsync = jest.fn<Promise<void>, [string, object]>();
+jest.mock('expo-sharing', () => ({
+  shareAsync: (uri: string, options: object) => mockShareAsync(uri, options),
+}));
+
+const { shareSheet } = jest.requireActual<{ shareSheet: ShareSheet }>('./index.native.ts');
 
 const URL_ = 'https://pictures.example/uc?id=abc';
-const mockCacheUri = 'file:///data/user/0/app/cache/';
-const SHARE_FILE_URI = `${mockCacheUri}image1.jpg`;
+const SHARE_FILE_URI = `${CACHE_URI}image1.jpg`;
 
 const EARLIER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 0xff, 0xd9]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0xff, 0xd9]);
@@ -14,123 +29,121 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 const GIF = Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]);
 const WEBP = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 0x56]);
 const WAVE = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x41, 0x56, 0x45, 0x66]);
-const text = (body: string) => new TextEncoder().encode(body);
 
-const mockDisk = new Map<string, Uint8Array>();
-const mockReads: number[] = [];
-let mockOpenHandles = 0;
-// What the download does; by default it writes a JPEG, as the native download streams the body.
-const mockDownload = jest.fn<Promise<void>, [string, { uri: string }, object]>();
-const mockShareAsync = jest.fn<Promise<void>, [string, object]>();
+// Two pictures of the same length, so that a mix of them could pass for one.
+const PICTURE_A = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array(12).fill(0xaa), 0xff, 0xd9]);
+const PICTURE_B = Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, ...Array(12).fill(0xbb), 0xff, 0xd9]);
 
-jest.mock('expo-file-system', () => {
-  class MockFile {
-    readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-    static async downloadFileAsync(url: string, file: MockFile, options: object) {
-      await mockDownload(url, file, options);
-      return file;
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    open(mode: string) {
-      const bytes = mockDisk.get(this.uri);
-      if (mode !== 'r' || bytes === undefined) throw new Error(`Cannot open ${this.uri}`);
-      mockOpenHandles += 1;
-      return {
-        readBytes(length: number) {
-          mockReads.push(length);
-          return bytes.slice(0, length);
-        },
-        close() {
-          mockOpenHandles -= 1;
-        },
-      };
-    }
-    delete() {
-      if (!mockDisk.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
-    }
-  }
-  return { File: MockFile, FileMode: { ReadOnly: 'r' }, Paths: { cache: { uri: mockCacheUri } } };
-});
-jest.mock('expo-sharing', () => ({
-  shareAsync: (uri: string, options: object) => mockShareAsync(uri, options),
-}));
-
-const { shareSheet } = jest.requireActual<{ shareSheet: ShareSheet }>('./index.native.ts');
-
-/** The native download writes `body` into the file it was given, as after a 2xx answer. */
-function serve(body: Uint8Array): void {
-  mockDownload.mockImplementation(async (_url, file) => {
-    mockDisk.set(file.uri, body.slice());
-  });
-}
+failOnUnhandledRejections();
 
 beforeEach(() => {
   jest.resetAllMocks();
-  mockDisk.clear();
-  mockDisk.set(SHARE_FILE_URI, EARLIER);
-  mockReads.length = 0;
-  mockOpenHandles = 0;
+  memoryFiles.reset();
+  memoryFiles.put(SHARE_FILE_URI, EARLIER);
 });
 
-afterEach(() => expect(mockOpenHandles).toBe(0));
+afterEach(() => expect(memoryFiles.openHandles).toBe(0));
+
+/** The share file, and nothing else, is in the cache directory. */
+function expectOnlyTheShareFile(bytes: Uint8Array): void {
+  expect(memoryFiles.uris).toEqual([SHARE_FILE_URI]);
+  expect(memoryFiles.bytesAt(SHARE_FILE_URI)).toEqual(bytes);
+}
 
 describe('the share file on Android', () => {
-  it('downloads natively into the one share file, overwriting it, and reads only its first bytes', async () => {
-    serve(JPEG);
-    await expect(shareSheet.downloadShareFile(URL_)).resolves.toEqual({ uri: SHARE_FILE_URI });
-    expect(mockDownload.mock.calls).toEqual([
-      [URL_, expect.objectContaining({ uri: SHARE_FILE_URI }), { idempotent: true }],
-    ]);
-    expect(mockReads).toEqual([12]);
-    expect(mockDisk.get(SHARE_FILE_URI)).toEqual(JPEG);
-  });
-
   it.each([
+    ['a JPEG', JPEG],
     ['a PNG', PNG],
     ['a GIF', GIF],
     ['a WebP', WEBP],
-  ])('keeps %s as it came', async (_kind, body) => {
-    serve(body);
+  ])(
+    'downloads %s natively, reads only its first bytes, and puts it in place as it came',
+    async (_kind, body) => {
+      memoryFiles.serve(body);
+      await expect(shareSheet.downloadShareFile(URL_)).resolves.toEqual({ uri: SHARE_FILE_URI });
+      expect(memoryFiles.downloads).toEqual([URL_]);
+      expect(memoryFiles.reads).toEqual([12]);
+      expectOnlyTheShareFile(body);
+    },
+  );
+
+  const NO_PICTURE = 'did not answer with a picture';
+  it.each<[string, () => void, string]>([
+    ['a page answered with 200', () => memoryFiles.serve('<html>Sign in</html>'), NO_PICTURE],
+    ['a RIFF body that is no WebP', () => memoryFiles.serve(WAVE), NO_PICTURE],
+    ['a JPEG cut short', () => memoryFiles.serve(Uint8Array.from([0xff, 0xd8])), NO_PICTURE],
+    ['an empty body', () => memoryFiles.serve(new Uint8Array(0)), NO_PICTURE],
+    ['an error status', () => memoryFiles.serve('<html>Not Found</html>', 404), 'status: 404'],
+    ['no network', () => {}, 'Unable to resolve host'],
+  ])(
+    'refuses %s, leaving the earlier file as it was and no file of its own',
+    async (_case, script, failure) => {
+      script();
+      await expect(shareSheet.downloadShareFile(URL_)).rejects.toThrow(failure);
+      expectOnlyTheShareFile(EARLIER);
+    },
+  );
+
+  it('leaves the earlier file as it was when the download breaks off midway', async () => {
+    const download = memoryFiles.hold();
+    const run = shareSheet.downloadShareFile(URL_);
+    await download.respond();
+    await download.send(JPEG.slice(0, 6));
+    expect(memoryFiles.bytesAt(SHARE_FILE_URI)).toEqual(EARLIER);
+    await download.breakOff(new Error('unexpected end of stream'));
+    await expect(run).rejects.toThrow('unexpected end of stream');
+    expectOnlyTheShareFile(EARLIER);
+  });
+
+  it('holds one whole picture at every step of two overlapping runs, then the later one', async () => {
+    const wholeFiles = [EARLIER, PICTURE_A, PICTURE_B];
+    const expectWhole = () =>
+      expect(wholeFiles).toContainEqual(memoryFiles.bytesAt(SHARE_FILE_URI));
+
+    const slow = memoryFiles.hold();
+    const runA = shareSheet.downloadShareFile(URL_);
+    await slow.respond();
+    await slow.send(PICTURE_A.slice(0, 8));
+    expectWhole();
+
+    // The user went back and shared another picture, which arrives at once.
+    memoryFiles.serve(PICTURE_B);
     await expect(shareSheet.downloadShareFile(URL_)).resolves.toEqual({ uri: SHARE_FILE_URI });
-    expect(mockDisk.get(SHARE_FILE_URI)).toEqual(body);
+    expect(memoryFiles.bytesAt(SHARE_FILE_URI)).toEqual(PICTURE_B);
+
+    await slow.send(PICTURE_A.slice(8));
+    expectWhole();
+    await slow.finish();
+    await expect(runA).resolves.toEqual({ uri: SHARE_FILE_URI });
+    // Run A finished last.
+    expectOnlyTheShareFile(PICTURE_A);
   });
 
-  it.each([
-    ['a page answered with 200', text('<html>Sign in</html>')],
-    ['a RIFF body that is no WebP', WAVE],
-    ['a JPEG cut short', Uint8Array.from([0xff, 0xd8])],
-    ['an empty body', new Uint8Array(0)],
-  ])('refuses %s and removes the file it wrote', async (_kind, body) => {
-    serve(body);
-    await expect(shareSheet.downloadShareFile(URL_)).rejects.toThrow(
-      'did not answer with a picture',
-    );
-    expect(mockDisk.has(SHARE_FILE_URI)).toBe(false);
-  });
-
-  // The native download rejects on an error status before it writes anything.
-  it.each([
-    ['an error status', new Error('UnableToDownload: response has status: 404')],
-    ['no network', new Error('Unable to resolve host "pictures.example"')],
-  ])('fails on %s, leaving the file as it was', async (_case, failure) => {
-    mockDownload.mockRejectedValue(failure);
-    await expect(shareSheet.downloadShareFile(URL_)).rejects.toBe(failure);
-    expect(mockReads).toEqual([]);
-    expect(mockDisk.get(SHARE_FILE_URI)).toEqual(EARLIER);
-  });
-
-  it('refuses a file that is gone before it could be checked', async () => {
-    mockDownload.mockImplementation(async (_url, file) => {
-      mockDisk.delete(file.uri);
+  it("keeps a shared picture's bytes when a later run is refused while it is offered", async () => {
+    memoryFiles.serve(PICTURE_A);
+    const file = await shareSheet.downloadShareFile(URL_);
+    let offeredWhenRefused: Uint8Array | undefined;
+    mockShareAsync.mockImplementation(async (uri) => {
+      // While the share sheet is open, the user starts another share, which gets a portal's page.
+      memoryFiles.serve('<html>Sign in to the Wi-Fi</html>');
+      await expect(shareSheet.downloadShareFile(URL_)).rejects.toThrow(NO_PICTURE);
+      offeredWhenRefused = memoryFiles.bytesAt(uri);
     });
-    await expect(shareSheet.downloadShareFile(URL_)).rejects.toThrow(
-      'did not answer with a picture',
-    );
+    await shareSheet.share(file);
+    expect(offeredWhenRefused).toEqual(PICTURE_A);
+    expectOnlyTheShareFile(PICTURE_A);
+  });
+
+  it('reads a file that is gone before it could be checked as no picture', async () => {
+    const download = memoryFiles.hold();
+    const run = shareSheet.downloadShareFile(URL_);
+    await download.respond();
+    await download.send(JPEG);
+    // Something else clears the cache directory under the run.
+    for (const uri of memoryFiles.uris) if (uri !== SHARE_FILE_URI) memoryFiles.remove(uri);
+    await download.finish();
+    await expect(run).rejects.toThrow(NO_PICTURE);
+    expectOnlyTheShareFile(EARLIER);
   });
 });
 

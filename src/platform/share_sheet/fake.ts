@@ -1,13 +1,13 @@
 import { pictureFor } from '../image_cache/fake';
-import { startsAsPicture } from './picture_signature';
+import { startsAsPicture } from '../picture_file/picture_signature';
 import { SHARE_FILE_NAME, type ShareSheet } from './types';
 
 export { SHARE_FILE_NAME, SHARE_FILE_TYPE } from './types';
 export type { ShareFile, ShareSheet } from './types';
 
 // An in-memory share file and share sheet for tests, recording every download and every share.
-// It keeps the Android rules: an error status leaves the file as it was, and a body that is not
-// a picture is written and then removed.
+// It keeps the Android rules: only a whole picture replaces the file, and a failed download (an
+// error status, a body that is not a picture, no network) leaves it as it was.
 
 export interface ShareCall {
   uri: string;
@@ -78,11 +78,7 @@ export const shareSheet: ShareSheet = {
     if (downloadFailure !== null) throw new Error(downloadFailure);
     const { body, status } = answer ?? { body: pictureFor(url), status: 200 };
     if (status < 200 || status > 299) throw new Error(`${url} answered HTTP ${status}`);
-    // Written, found not to be a picture, and removed.
-    if (!startsAsPicture(body)) {
-      fileBytes = null;
-      throw new Error(`${url} did not answer with a picture`);
-    }
+    if (!startsAsPicture(body)) throw new Error(`${url} did not answer with a picture`);
     fileBytes = body.slice();
     return { uri: FAKE_FILE_URI };
   },

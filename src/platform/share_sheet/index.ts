@@ -1,4 +1,4 @@
-import { startsAsPicture } from './picture_signature';
+import { startsAsPicture } from '../picture_file/picture_signature';
 import { SHARE_FILE_NAME, SHARE_FILE_TYPE, type ShareSheet } from './types';
 
 export { SHARE_FILE_NAME, SHARE_FILE_TYPE } from './types';

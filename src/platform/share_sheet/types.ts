@@ -1,4 +1,4 @@
-/** The one temporary file a share hands on; every share overwrites it. */
+/** The one temporary file a share hands on; every share that gets a picture replaces it. */
 export const SHARE_FILE_NAME = 'image1.jpg';
 /** What the share sheet is told the file holds (from its "jpg" extension). */
 export const SHARE_FILE_TYPE = 'image/jpeg';
@@ -10,10 +10,11 @@ export interface ShareFile {
 
 export interface ShareSheet {
   /**
-   * Downloads `url` (redirects followed) into the share file in the app's temporary directory,
-   * replacing what it held, and resolves with the file once it is complete. Rejects when the
+   * Downloads `url` (redirects followed) and, once the body is complete and starts as a picture,
+   * puts it in the share file in the app's temporary directory, replacing what it held as a whole:
+   * of overlapping runs, the one that finishes last is what the file holds. Rejects when the
    * download fails, when the server answers an error status, and when the body is not a picture;
-   * a body that is not a picture is never left in the share file.
+   * the share file is then left as it was.
    */
   downloadShareFile(url: string): Promise<ShareFile>;
   /** Offers the file to other apps; resolves when the share call completes, rejects when it fails. */

@@ -1,4 +1,6 @@
-// The leading bytes ("magic numbers") by which the picture formats a share may carry are known.
+// The leading bytes ("magic numbers") by which the app tells a picture from anything else a server
+// may answer (a captive portal's page, an error text, nothing). The set and share actions hand on
+// only a file that starts as a picture; this is the one definition of that test.
 
 const JPEG = [0xff, 0xd8, 0xff];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
