@@ -231,9 +231,10 @@ function dslCalls(tokens, start) {
         isSymbol(tokens[i + 1], '{'));
     if (!startsCall) continue;
     let next = i + 1;
-    if (isSymbol(tokens[next], '<')) {
-      while (next < end && !isSymbol(tokens[next], '>')) next += 1;
-      next += 1;
+    // Type arguments, as in AsyncFunction<Map<String, Int>>("name") { … }.
+    for (let angles = 0; next < end && (angles > 0 || isSymbol(tokens[next], '<')); next += 1) {
+      if (isSymbol(tokens[next], '<')) angles += 1;
+      if (isSymbol(tokens[next], '>')) angles -= 1;
     }
     const call = { name: token.value, line: token.line, args: [], lambda: null, coroutine: false };
     if (isSymbol(tokens[next], '(')) {

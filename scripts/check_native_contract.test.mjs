@@ -10,6 +10,10 @@ import { checkNativeContract } from './check_native_contract.mjs';
 // parameter JS never passes, a synchronous Function, a chained runOnQueue, a view named after its
 // class, nullable and plain props, and DSL-looking text in comments and strings.
 const FIXTURE = {
+  // A small standard library keeps each case's type check quick.
+  'tsconfig.json': JSON.stringify({
+    compilerOptions: { strict: true, lib: ['es2015'], types: [] },
+  }),
   'modules/sample/expo-module.config.json': JSON.stringify({
     platforms: ['android'],
     android: { modules: ['com.example.sample.SampleModule'] },
@@ -156,6 +160,17 @@ describe('checkNativeContract', () => {
       name: 'a synchronous Function that JS awaits',
       edits: [{ file: BINDING, from: 'volume(): number', to: 'volume(): Promise<number>' }],
       expected: [/Sample\.volume is a synchronous Function in Kotlin .* but returns a Promise in /],
+    },
+    {
+      name: 'type arguments before the name, nested',
+      edits: [
+        {
+          file: KOTLIN,
+          from: 'Function("volume") {',
+          to: 'Function<Map<String, List<Int>>>("volume") {',
+        },
+      ],
+      expected: [],
     },
     {
       name: 'a prop missing in Kotlin',
