@@ -24,6 +24,8 @@ const steps = [
     name: 'Picture host and script tests',
     command: () => ['node', '--test', '--test-reporter=spec', ...helperTests()],
   },
+  // Its own step, after its parser's tests: it judges the project's modules, not a script.
+  { name: 'Native module contract', command: ['node', 'scripts/check_native_contract.mjs'] },
   {
     name: 'Android project check',
     command: ['node', 'scripts/check_prebuild.mjs'],

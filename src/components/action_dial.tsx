@@ -1,8 +1,26 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { MD2Colors } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  DIAL_EDGE_MARGIN,
+  LABEL_CARD_GAP,
+  LABEL_CARD_PADDING,
+  MAIN_BUTTON_SIZE,
+  SMALL_BUTTON_INDENT,
+  SMALL_BUTTON_SIZE,
+  labelCardMaxWidth,
+} from './action_dial_geometry';
 import { focusRing, useFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 import { useEscapeKey } from '../toolkit/web_keys';
@@ -29,7 +47,6 @@ const CLOSED_BUTTON_COLOR = MD2Colors.blue500;
 const OPEN_BUTTON_COLOR = MD2Colors.yellow500;
 const LABEL_COLOR = MD2Colors.grey900;
 const SMALL_ICON_COLOR = MD2Colors.grey800;
-const EDGE_MARGIN = 16;
 
 /**
  * The expandable button in the bottom-right corner, with one row per action above it: a label card
@@ -40,6 +57,8 @@ const EDGE_MARGIN = 16;
  */
 export function ActionDial({ actions, marginBottom }: ActionDialProps): ReactNode {
   const insets = useSafeAreaInsets();
+  // Each label card wraps its text within the room beside its button, at any font scale.
+  const labelMaxWidth = labelCardMaxWidth(useWindowDimensions().width, insets);
   const [open, setOpen] = useState(false);
   // The rows are there while the dial is open, opening or closing.
   const [rowsShown, setRowsShown] = useState(false);
@@ -91,10 +110,10 @@ export function ActionDial({ actions, marginBottom }: ActionDialProps): ReactNod
       style={[
         styles.dial,
         {
-          left: EDGE_MARGIN + insets.left,
-          top: EDGE_MARGIN + insets.top,
-          right: EDGE_MARGIN + insets.right,
-          bottom: EDGE_MARGIN + marginBottom + insets.bottom,
+          left: DIAL_EDGE_MARGIN + insets.left,
+          top: DIAL_EDGE_MARGIN + insets.top,
+          right: DIAL_EDGE_MARGIN + insets.right,
+          bottom: DIAL_EDGE_MARGIN + marginBottom + insets.bottom,
         },
       ]}
       pointerEvents="box-none"
@@ -108,6 +127,7 @@ export function ActionDial({ actions, marginBottom }: ActionDialProps): ReactNod
             // The row nearest the main button comes first as the dial opens.
             window={rowWindow(actions.length - 1 - index, actions.length)}
             progress={progress}
+            labelMaxWidth={labelMaxWidth}
             enabled={open}
             onPress={() => {
               setOpen(false);
@@ -141,12 +161,20 @@ interface DialRowProps {
   action: DialAction;
   window: [number, number];
   progress: Animated.Value;
+  labelMaxWidth: number;
   enabled: boolean;
   onPress: () => void;
 }
 
 // Each row fades in while its small button grows from nothing.
-function DialRow({ action, window, progress, enabled, onPress }: DialRowProps): ReactNode {
+function DialRow({
+  action,
+  window,
+  progress,
+  labelMaxWidth,
+  enabled,
+  onPress,
+}: DialRowProps): ReactNode {
   const shown = useMemo(
     () => progress.interpolate({ inputRange: window, outputRange: [0, 1], extrapolate: 'clamp' }),
     [progress, window[0], window[1]], // eslint-disable-line react-hooks/exhaustive-deps
@@ -164,7 +192,7 @@ function DialRow({ action, window, progress, enabled, onPress }: DialRowProps): 
         accessibilityElementsHidden
         aria-hidden
         onPress={onPress}
-        style={[styles.labelCard, styles.raised]}
+        style={[styles.labelCard, styles.raised, { maxWidth: labelMaxWidth }]}
       >
         <Text style={styles.labelText}>{action.label}</Text>
       </Pressable>
@@ -209,38 +237,35 @@ function BlendedPlus({ size, blend }: { size: number; blend: Animated.Value }): 
   );
 }
 
-const MAIN_SIZE = 56;
-const SMALL_SIZE = 40;
-
 const styles = StyleSheet.create({
   dial: { position: 'absolute', alignItems: 'flex-end', justifyContent: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   labelCard: {
     backgroundColor: MD2Colors.white,
     borderRadius: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: LABEL_CARD_PADDING,
     paddingVertical: 6,
-    marginRight: 16,
+    marginRight: LABEL_CARD_GAP,
   },
   labelText: { color: LABEL_COLOR, fontSize: 14 },
   // The small button centred above the main one.
-  smallSlot: { marginRight: (MAIN_SIZE - SMALL_SIZE) / 2 },
+  smallSlot: { marginRight: SMALL_BUTTON_INDENT },
   smallButton: {
-    width: SMALL_SIZE,
-    height: SMALL_SIZE,
-    borderRadius: SMALL_SIZE / 2,
+    width: SMALL_BUTTON_SIZE,
+    height: SMALL_BUTTON_SIZE,
+    borderRadius: SMALL_BUTTON_SIZE / 2,
     backgroundColor: MD2Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   mainButton: {
-    width: MAIN_SIZE,
-    height: MAIN_SIZE,
-    borderRadius: MAIN_SIZE / 2,
+    width: MAIN_BUTTON_SIZE,
+    height: MAIN_BUTTON_SIZE,
+    borderRadius: MAIN_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  round: { borderRadius: MAIN_SIZE / 2 },
+  round: { borderRadius: MAIN_BUTTON_SIZE / 2 },
   raised: Platform.select({
     android: { elevation: 4 },
     default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
