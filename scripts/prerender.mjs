@@ -79,9 +79,8 @@ function renderInChild(bundlePath, bundleSrc) {
 
 async function renderHere(bundlePath, bundleSrc) {
   const { runInThisContext } = await import('node:vm');
-  const { AsyncLocalStorage } = await import('node:async_hooks');
   runInThisContext(await readFile(bundlePath, 'utf8'), { filename: bundlePath });
-  const markup = globalThis.velmoraPrerender({ AsyncLocalStorage, bundleSrc });
+  const markup = globalThis.velmoraPrerender({ bundleSrc });
   process.stdout.write(JSON.stringify(markup), () => process.exit(0));
 }
 

@@ -4,7 +4,7 @@
 import * as Font from 'expo-font';
 // No public API puts the fonts a server render loads into its page: this is the one import of
 // expo-font's server side, and the render below fails when it stops working (see iconFontFace).
-import { getServerResources, withServerContext } from 'expo-font/build/server';
+import { getServerResources, resetServerContext } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server';
 import { Dimensions } from 'react-native';
 import { AppRegistry } from 'react-native-web';
@@ -25,8 +25,6 @@ export interface FirstScreenMarkup {
 }
 
 interface PrerenderRequest {
-  /** Node's own, which expo-font's server side needs. */
-  AsyncLocalStorage: unknown;
   /** Where the page's app bundle is. */
   bundleSrc: string;
 }
@@ -42,22 +40,19 @@ const server = globalThis as typeof globalThis & {
 export const iconFontFace = (family: string): RegExp =>
   new RegExp(`<style id="expo-generated-fonts">[^<]*@font-face\\{font-family:"?${family}"?[;}]`);
 
-server.velmoraPrerender = ({ AsyncLocalStorage, bundleSrc }) => {
-  // A web bundle has no Node built-ins; expo-font's server side needs this one. (An import would
-  // hand over a copy of the empty stand-in module, not the module itself.)
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Object.assign(require('node:async_hooks'), { AsyncLocalStorage });
+server.velmoraPrerender = ({ bundleSrc }) => {
   // react-native-web's own way to give a server render its window.
   Dimensions.set({ window: PRERENDERED_WINDOW, screen: PRERENDERED_WINDOW });
   main();
-  const markup = withServerContext(() => {
-    // Declared up front, the icon font is in the page before any icon is drawn, as in the app.
-    Font.loadAsync(ICON_FONT);
-    const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY);
-    const html = renderToString(element);
-    const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
-    return { html, head, script: pageScriptTag(bundleSrc) };
-  });
+  // expo-font keeps a server render's fonts in one record for the process; the render starts it
+  // empty.
+  resetServerContext();
+  // Declared up front, the icon font is in the page before any icon is drawn, as in the app.
+  Font.loadAsync(ICON_FONT);
+  const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY);
+  const html = renderToString(element);
+  const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
+  const markup = { html, head, script: pageScriptTag(bundleSrc) };
   for (const family of Object.keys(ICON_FONT)) {
     if (!iconFontFace(family).test(markup.head)) {
       throw new Error(
