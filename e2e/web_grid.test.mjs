@@ -78,18 +78,29 @@ test(
   },
 );
 
-// What a tile looks like the moment its picture is drawn, polled every frame from the page.
+// What a tile looks like in the first frame that draws its picture, polled every frame from the
+// page. Drawn means loaded and visible: Chromium sets `complete` a task before it dispatches the
+// `load` event the tile waits for, and a frame can fall between the two, in which the picture is
+// still hidden under its spinner, as any picture on its way. A picture loaded but still not drawn
+// a moment later is reported as it is then.
+const DRAWN_AFTER_LOAD_MS = 2000;
+
 function watchArrival(page, n) {
   return page.evaluate(
-    (label) =>
+    ({ label, graceMs }) =>
       new Promise((resolve) => {
+        let loadedAt = null;
         const check = () => {
           const element = document.querySelector(`[aria-label="${label}"]`);
           const img = element?.querySelector('img');
           if (!img?.complete || img.naturalWidth === 0) return requestAnimationFrame(check);
+          loadedAt ??= performance.now();
+          const drawn = img.checkVisibility({ visibilityProperty: true });
+          if (!drawn && performance.now() - loadedAt < graceMs) return requestAnimationFrame(check);
           const box = element.getBoundingClientRect();
           const { animationName, animationDuration } = getComputedStyle(img);
           resolve({
+            drawn,
             inView: box.bottom > 0 && box.top < window.innerHeight,
             fade: animationName === 'none' ? '0s' : animationDuration,
             spinner: element.querySelector('[role="progressbar"]')?.checkVisibility() ?? false,
@@ -97,7 +108,7 @@ function watchArrival(page, n) {
         };
         check();
       }),
-    `Wallpaper ${n} of ${catalogueIds.length}`,
+    { label: `Wallpaper ${n} of ${catalogueIds.length}`, graceMs: DRAWN_AFTER_LOAD_MS },
   );
 }
 
@@ -112,8 +123,8 @@ test(
     await failPicture(catalogueIds[11], 'slow:2500');
     const { page } = await openApp(t);
     const [inView, outOfSight] = await Promise.all([watchArrival(page, 3), watchArrival(page, 12)]);
-    assert.deepEqual(inView, { inView: true, fade: '0.5s', spinner: true });
-    assert.deepEqual(outOfSight, { inView: false, fade: '0s', spinner: false });
+    assert.deepEqual(inView, { drawn: true, inView: true, fade: '0.5s', spinner: true });
+    assert.deepEqual(outOfSight, { drawn: true, inView: false, fade: '0s', spinner: false });
     // Scrolled to, it shows as a picture already there: no spinner, fully drawn.
     await scrollGrid(page, 1000);
     assert.equal(await tile(page, 12).getByRole('progressbar').count(), 0);

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { prerenderFirstScreen } from './prerender.mjs';
 import { writeGzipCopies } from './static_server.mjs';
 import { addWebFonts } from './web_fonts.mjs';
+import { addWebManifest } from './web_manifest.mjs';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +36,8 @@ const SOURCE_ENTRIES = [
   'metro.config.js',
   'package-lock.json',
   'scripts/web_fonts.mjs',
+  'scripts/web_manifest.mjs',
+  'scripts/make_icons.mjs',
 ];
 const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$|^__snapshots__$|^node_modules$|^\./;
 
@@ -139,8 +142,9 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   const startedAt = Date.now();
   const env = { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' };
   await runExport(outDir, env, quiet);
-  // Fonts first: the prerender keeps the page as it is then as the shell of the other addresses.
+  // The head first: the prerender keeps the page as it is then as the shell of the other addresses.
   await addWebFonts(outDir);
+  await addWebManifest(outDir, { projectRoot });
   await prerenderFirstScreen({ outDir, env });
   await writeGzipCopies(outDir);
   await writeFile(

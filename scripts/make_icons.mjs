@@ -1,6 +1,7 @@
 // `node scripts/make_icons.mjs`: draws the app's mark (a framed picture: a sun over two hills, in
 // white) and writes the PNGs app.json names: the launcher icon on the cyan swatch, the adaptive
-// icon's foreground (the cyan comes from app.json), the splash picture and the web favicon.
+// icon's foreground (the cyan comes from app.json), the splash picture and the web favicon; and the
+// web app's icons, which its manifest lists (scripts/web_manifest.mjs).
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +81,26 @@ export function drawIcon({ size, scale, background = null, tile = () => true }) 
   return PNG.sync.write(png);
 }
 
+const roundedSquare = (x, y) => insideRoundedBox(x, y, 1, 1, 0.36);
+
+/**
+ * The web app's icons, as its manifest lists them. A browser shows an `any` icon as it is; a
+ * `maskable` one it crops to its launcher's shape, keeping at least the middle circle of four
+ * fifths of the width, where the mark lies.
+ */
+export const WEB_APP_ICONS = [
+  { path: 'assets/favicon.png', size: 192, purpose: 'any' },
+  { path: 'assets/web-icon-512.png', size: 512, purpose: 'any' },
+  { path: 'assets/web-icon-maskable-192.png', size: 192, purpose: 'maskable' },
+  { path: 'assets/web-icon-maskable-512.png', size: 512, purpose: 'maskable' },
+];
+
+function webAppIconDrawing({ size, purpose }) {
+  return purpose === 'maskable'
+    ? { size, scale: 0.6, background: CYAN }
+    : { size, scale: 0.68, background: CYAN, tile: roundedSquare };
+}
+
 /** The icon files, by path under the project, and how each is drawn. */
 export const ICONS = {
   // Android's legacy launcher icon: the whole square is the swatch, the launcher masks it.
@@ -89,12 +110,7 @@ export const ICONS = {
   // wallpaper's colours (app.json's monochromeImage; the Android project check keeps it so).
   'assets/adaptive-icon.png': { size: 1024, scale: 0.5 },
   'assets/splash-icon.png': { size: 1024, scale: 0.96 },
-  'assets/favicon.png': {
-    size: 192,
-    scale: 0.68,
-    background: CYAN,
-    tile: (x, y) => insideRoundedBox(x, y, 1, 1, 0.36),
-  },
+  ...Object.fromEntries(WEB_APP_ICONS.map((icon) => [icon.path, webAppIconDrawing(icon)])),
 };
 
 async function main() {

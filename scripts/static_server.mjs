@@ -14,7 +14,9 @@ import sirv from 'sirv';
 // Expo puts a content hash into every file name under these two folders.
 const HASHED = /^\/(_expo|assets)\//;
 // Pictures and woff2 fonts are compressed already and gain nothing from gzip.
-const COMPRESSIBLE = new Set('.html .js .mjs .css .json .map .txt .svg .ico .ttf .otf'.split(' '));
+const COMPRESSIBLE = new Set(
+  '.html .js .mjs .css .json .webmanifest .map .txt .svg .ico .ttf .otf'.split(' '),
+);
 
 const gzipBytes = promisify(gzip);
 

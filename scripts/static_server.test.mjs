@@ -41,6 +41,7 @@ before(async () => {
   await writeFile(join(root, 'assets', 'fonts', 'Icons.5f3a.ttf'), Buffer.alloc(2000, 7));
   await writeFile(join(root, 'assets', 'happy.9d8e.jpg'), Buffer.alloc(4000, 0xd8));
   await writeFile(join(root, 'metadata.json'), '{"version":0}');
+  await writeFile(join(root, 'manifest.webmanifest'), '{"name":"Velmora Wallpapers"}');
   await writeFile(join(root, 'favicon.ico'), Buffer.alloc(100, 1));
   await writeFile(join(outside, 'secret.txt'), 'outside the export');
   await writeGzipCopies(root);
@@ -103,6 +104,7 @@ test('sends MIME types, and caches only hashed files for long', async () => {
     { path: '/index.html', type: /^text\/html; ?charset=utf-8$/, cache: 'no-cache' },
     { path: '/metadata.json', type: /^application\/json\b/, cache: 'no-cache' },
     { path: '/favicon.ico', type: /^image\/x-icon$/, cache: 'no-cache' },
+    { path: '/manifest.webmanifest', type: /^application\/manifest\+json$/, cache: 'no-cache' },
     { path: '/_expo/static/js/web/entry-0a1b2c.js', type: /^text\/javascript\b/, cache: year },
     { path: '/assets/fonts/Icons.5f3a.ttf', type: /^font\/ttf$/, cache: year },
     { path: '/assets/happy.9d8e.jpg', type: /^image\/jpeg$/, cache: year },
