@@ -207,6 +207,39 @@ test(
 );
 
 test(
+  "a tap as the app starts to take over shows the viewer at once too, and the app's takes its place",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page, release, requestsOf } = await openHeld(t);
+    const url = await tilePictureDrawn(page, 4);
+    const entriesAtLoad = await page.evaluate(() => history.length);
+    // The tap comes in the first task after the app has begun to take over.
+    await page.evaluate(() => {
+      const handle = window.velmoraFirstScreen;
+      const takeOver = handle.takeOver;
+      handle.takeOver = () => {
+        takeOver.call(handle);
+        setTimeout(() => {
+          document.querySelector('[aria-label^="Wallpaper 4 of"]').click();
+          window.drawnAtTap = document.querySelector('body > div:not(#root) img')?.src ?? null;
+        });
+      };
+    });
+    release();
+    await takenOver(page);
+    await appViewerShown(page, url);
+    assert.equal(await page.evaluate(() => window.drawnAtTap), url);
+    assert.equal(new URL(page.url()).pathname, '/wallpaper/4');
+    assert.equal(await page.evaluate(() => history.length), entriesAtLoad + 1);
+    assert.equal(requestsOf(url), 1, 'the picture was fetched again');
+    assert.deepEqual(await adRequests(page), [...HOME_ADS, ...VIEWER_ADS]);
+    await page.goBack();
+    await page.getByRole('heading', { name: APP_NAME, exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  },
+);
+
+test(
   "a tap on the viewer's dial before the app runs opens the dial once it does",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {

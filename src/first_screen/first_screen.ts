@@ -48,9 +48,9 @@ export interface PageScriptHandle {
   /** Whether the app has taken the page over. */
   released: boolean;
   /**
-   * Called as the app starts to hydrate: from then on a tap on a tile is only kept, and an open
-   * viewer's address becomes the home screen's, which the app starts on (its history entry stays,
-   * so that back still closes the viewer).
+   * Called as the app starts to hydrate, which it does on the home screen's address: an open
+   * viewer's address becomes that one, and so is a viewer's opened from then on. Its history entry
+   * stays, so that back still closes it.
    */
   takeOver(): void;
   /** Stops the page script; returns the label of a control tapped meanwhile, to be tapped again. */

@@ -157,11 +157,26 @@ test.each([
   },
 );
 
-test('once the app takes over, a tap on a tile is only kept for it', () => {
+test('a viewer opened while the app takes over stays on the address the app starts on', () => {
   runPageScript('/app.js');
   handle().takeOver();
   click('[aria-label="Wallpaper 2 of 3"]');
-  expect(drawnViewer()).toBeNull();
+  expect(drawnViewer()).not.toBeNull();
   expect(location.pathname).toBe('/');
+  expect(history.state).toEqual({ velmoraViewer: 'Wallpaper 2 of 3' });
   expect(handle().release()).toBe('Wallpaper 2 of 3');
+});
+
+test("a tile's tap that opens the viewer stops there: a part the app hydrated meanwhile keeps still", () => {
+  runPageScript('/app.js');
+  const reached: string[] = [];
+  root().addEventListener('click', (event) => {
+    reached.push((event.target as Element).getAttribute('aria-label') ?? '');
+  });
+  // Without a picture there is no viewer to show: the tap goes on as before.
+  click('[aria-label="Wallpaper 3 of 3"]');
+  click('[aria-label="Wallpaper 2 of 3"]');
+  expect(drawnViewer()).not.toBeNull();
+  expect(reached).toEqual(['Wallpaper 3 of 3']);
+  handle().release();
 });

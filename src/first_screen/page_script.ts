@@ -66,7 +66,8 @@ function startPage({ bundleSrc, capMs, mark, arrived, viewerTemplate }: PageScri
     img.setAttribute('src', src);
     document.body.appendChild(layer);
     root.inert = true;
-    history.pushState({ velmoraViewer: label }, '', '/wallpaper/' + place);
+    // While the app takes over it starts on the home screen's address, and so does the viewer.
+    history.pushState({ velmoraViewer: label }, '', takingOver ? '/' : '/wallpaper/' + place);
     document.title = 'Wallpaper ' + place + ' – ' + homeTitle;
     // Where the app's viewer takes the focus.
     img.tabIndex = -1;
@@ -93,7 +94,9 @@ function startPage({ bundleSrc, capMs, mark, arrived, viewerTemplate }: PageScri
     if (control != null && label !== null) {
       tapped = label;
       const place = /^Wallpaper (\d+) of \d+$/.exec(label)?.[1];
-      if (place !== undefined && !takingOver) viewer = openViewer(control, label, place);
+      if (place !== undefined) viewer = openViewer(control, label, place);
+      // The viewer is the app's to open from here on: a tile it hydrated meanwhile keeps still.
+      if (viewer !== null) event.stopPropagation();
     }
     start();
   };

@@ -22,14 +22,14 @@ export interface ViewerHandOver {
 }
 
 /**
- * Before the app hydrates: tells the page script that the take-over begins and, if it shows its
- * viewer, prepares handing it over. Does nothing on a page without the page script.
+ * Before the app hydrates: tells the page script that the take-over begins and prepares handing
+ * over the viewer it shows, or may still open until the app is live. Does nothing on a page
+ * without the page script.
  */
 export function beginViewerHandOver(): ViewerHandOver | null {
   const handle = pageGlobals.velmoraFirstScreen;
   if (handle === undefined) return null;
   handle.takeOver();
-  if (handle.viewer === null) return null;
   // The step back to the home screen's entry is this module's own, not a back the app should see:
   // this listener comes before the app's history listeners, which are added as it hydrates.
   let stepping: (() => void) | undefined;
