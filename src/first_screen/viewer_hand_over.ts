@@ -8,7 +8,7 @@ import { pageGlobals, type DrawnViewer } from './first_screen';
 const DIAL_BUTTON = 'Open actions';
 // Tiles are labelled "Wallpaper N of M"; the viewer's own picture is not.
 const TILE = '[aria-label^="Wallpaper "]';
-/** How long the page script's viewer waits for the app's to draw its picture. */
+/** How long the page script's viewer waits at most for the app's to draw its picture. */
 const HAND_OVER_CAP_MS = 3000;
 /** How long the traversal back to the home screen's entry may take before the app pushes anyway. */
 const TRAVERSAL_CAP_MS = 500;
@@ -69,7 +69,10 @@ function openAppViewer(viewer: DrawnViewer, tapAgain: (label: string) => void): 
     preventScroll: true,
   });
   tapAgain(viewer.tile);
-  const giveUpAt = performance.now() + HAND_OVER_CAP_MS;
+  // Back before the app's viewer shows leaves the grid, not a viewer that is no longer there.
+  const onBack = () => leave(viewer, null);
+  window.addEventListener('popstate', onBack, { once: true });
+  setTimeout(() => leave(viewer, tapAgain), HAND_OVER_CAP_MS);
   const own = viewer.layer.querySelector('img');
   const ownDrawn = own !== null && own.complete && own.naturalWidth > 0;
   const watch = () => {
@@ -80,9 +83,7 @@ function openAppViewer(viewer: DrawnViewer, tapAgain: (label: string) => void): 
         .decode()
         .catch(() => {})
         .then(() => requestAnimationFrame(() => leave(viewer, tapAgain)));
-    } else if (performance.now() > giveUpAt) {
-      leave(viewer, tapAgain);
-    } else {
+    } else if (viewer.layer.isConnected) {
       requestAnimationFrame(watch);
     }
   };
@@ -105,8 +106,10 @@ function appViewerPicture(viewer: DrawnViewer): HTMLImageElement | null {
   return null;
 }
 
-function leave(viewer: DrawnViewer, tapAgain: (label: string) => void): void {
+// Takes the page script's viewer off the page and, unless it is left by back (no `tapAgain`),
+// makes a tap on its dial again on the app's.
+function leave(viewer: DrawnViewer, tapAgain: ((label: string) => void) | null): void {
   if (!viewer.layer.isConnected) return;
   viewer.layer.remove();
-  if (viewer.dialTapped) tapAgain(DIAL_BUTTON);
+  if (viewer.dialTapped && tapAgain !== null) tapAgain(DIAL_BUTTON);
 }
