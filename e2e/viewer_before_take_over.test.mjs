@@ -33,10 +33,10 @@ const VIEWER_ADS = [
  * The home page with the app's script held back until `release()`; records the requests for each
  * picture and fails the test if the page threw.
  */
-async function openHeld(t) {
+async function openHeld(t, { width = 360 } = {}) {
   const browser = await sharedBrowser();
   const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
+    viewport: { width, height: 800 },
     serviceWorkers: 'block',
   });
   context.setDefaultTimeout(WAIT_MS);
@@ -165,46 +165,53 @@ test(
   "a tap before the app runs shows the viewer at once; the app's takes its place unseen",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    const { page, release, requestsOf } = await openHeld(t);
-    const url = await tilePictureDrawn(page, 3);
-    const entries = () => page.evaluate(() => history.length);
-    const entriesAtLoad = await entries();
-    await tile(page, 3).click();
-
-    // At once, while the app's script is still held back.
-    assert.equal(new URL(page.url()).pathname, '/wallpaper/3');
-    assert.equal(await page.title(), `Wallpaper 3 – ${APP_NAME}`);
-    assert.deepEqual(
-      await pointsOfScreen(page, url),
-      Array(5).fill({ picture: true, pageScripts: true }),
-    );
-    const dialBefore = await dialButton(page).boundingBox();
-    assert.ok(dialBefore !== null && dialBefore.x > 200 && dialBefore.y > 600, 'no dial');
-    assert.deepEqual(await adRequests(page), []);
-
-    await watchFrames(page, url);
-    release();
-    await takenOver(page);
-    await appViewerShown(page, url);
-    await page.evaluate(() => (window.stopWatching = true));
-    assert.deepEqual(await page.evaluate(() => window.framesWithoutPicture), []);
-    assert.deepEqual(
-      await pointsOfScreen(page, url),
-      Array(5).fill({ picture: true, pageScripts: false }),
-    );
-    assert.deepEqual(await dialButton(page).boundingBox(), dialBefore, 'the dial moved');
-    assert.equal(new URL(page.url()).pathname, '/wallpaper/3');
-    assert.equal(requestsOf(url), 1, 'the picture was fetched again');
-    assert.deepEqual(await adRequests(page), [...HOME_ADS, ...VIEWER_ADS]);
-
-    // Home beneath, and no second home entry under it.
-    assert.equal(await entries(), entriesAtLoad + 1);
-    await page.goBack();
-    await page.getByRole('heading', { name: APP_NAME, exact: true }).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/');
-    assert.equal(await tile(page, 3).isVisible(), true);
+    // A phone, and a desktop window wider than the page was rendered for.
+    for (const width of [360, 1280]) {
+      await t.test(`${width} wide`, (sub) => tapBeforeTheAppRuns(sub, width));
+    }
   },
 );
+
+async function tapBeforeTheAppRuns(t, width) {
+  const { page, release, requestsOf } = await openHeld(t, { width });
+  const url = await tilePictureDrawn(page, 3);
+  const entries = () => page.evaluate(() => history.length);
+  const entriesAtLoad = await entries();
+  await tile(page, 3).click();
+
+  // At once, while the app's script is still held back.
+  assert.equal(new URL(page.url()).pathname, '/wallpaper/3');
+  assert.equal(await page.title(), `Wallpaper 3 – ${APP_NAME}`);
+  assert.deepEqual(
+    await pointsOfScreen(page, url),
+    Array(5).fill({ picture: true, pageScripts: true }),
+  );
+  const dialBefore = await dialButton(page).boundingBox();
+  assert.ok(dialBefore !== null && dialBefore.x > width - 100 && dialBefore.y > 600, 'no dial');
+  assert.deepEqual(await adRequests(page), []);
+
+  await watchFrames(page, url);
+  release();
+  await takenOver(page);
+  await appViewerShown(page, url);
+  await page.evaluate(() => (window.stopWatching = true));
+  assert.deepEqual(await page.evaluate(() => window.framesWithoutPicture), []);
+  assert.deepEqual(
+    await pointsOfScreen(page, url),
+    Array(5).fill({ picture: true, pageScripts: false }),
+  );
+  assert.deepEqual(await dialButton(page).boundingBox(), dialBefore, 'the dial moved');
+  assert.equal(new URL(page.url()).pathname, '/wallpaper/3');
+  assert.equal(requestsOf(url), 1, 'the picture was fetched again');
+  assert.deepEqual(await adRequests(page), [...HOME_ADS, ...VIEWER_ADS]);
+
+  // Home beneath, and no second home entry under it.
+  assert.equal(await entries(), entriesAtLoad + 1);
+  await page.goBack();
+  await page.getByRole('heading', { name: APP_NAME, exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await tile(page, 3).isVisible(), true);
+}
 
 test(
   "a tap as the app starts to take over shows the viewer at once too, and the app's takes its place",
