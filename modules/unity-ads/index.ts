@@ -5,11 +5,21 @@ import type { AdClient, BannerViewProps } from './types';
 
 export type { AdClient, BannerViewProps } from './types';
 
-// There is no ad network here: requests succeed without effect and banners stay empty.
+/** The prefix of the performance mark each request leaves on the web, followed by the request. */
+export const AD_REQUEST_MARK = 'ad request: ';
+
+// There is no ad network here: requests succeed without effect and banners stay empty. Each
+// request is marked in the page's performance timeline, where a profile or a browser test sees
+// when and in which order the app asks.
+function marked(request: string): Promise<void> {
+  globalThis.performance?.mark?.(AD_REQUEST_MARK + request);
+  return Promise.resolve();
+}
+
 export const adClient: AdClient = {
-  async initialize() {},
-  async load() {},
-  async show() {},
+  initialize: () => marked('initialize'),
+  load: (placementId) => marked(`load ${placementId}`),
+  show: (placementId) => marked(`show ${placementId}`),
 };
 
 export const BannerView: ComponentType<BannerViewProps> = function BannerView({ style }) {

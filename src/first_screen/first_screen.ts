@@ -5,7 +5,9 @@
 // Everything it takes is in this folder:
 // - prerender_entry.tsx: the server entry. scripts/prerender.mjs bundles it for the web at export
 //   time, runs it once in Node and writes what it returns into index.html;
-// - page_script.ts: the page's own small start-up script, until the app takes over;
+// - page_script.ts: the page's own small start-up script, until the app takes over: at a tap on a
+//   tile it shows the viewer itself, from viewer_template.tsx (the app's viewer, rendered at export
+//   time), and viewer_hand_over.ts gives that viewer to the app once it is live;
 // - picture_mark.ts: the mark on a tile's picture that the page script, the tile and the tiles'
 //   style sheet share;
 // - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
@@ -26,12 +28,35 @@ export const PRERENDERED_WINDOW = { width: 360, height: 800, scale: 1, fontScale
 /** The app's bundle starts at the latest this long after the page was parsed. */
 export const BUNDLE_START_CAP_MS = 1000;
 
+/** The id of the page's <template> that holds the viewer as the app draws it. */
+export const VIEWER_TEMPLATE_ID = 'velmora-viewer';
+
+/** The viewer the page script shows over the home screen after a tap on a tile. */
+export interface DrawnViewer {
+  /** The label of the tile it was opened from: a tap on that tile opens the app's viewer. */
+  readonly tile: string;
+  /** Its picture's address, the tile's own. */
+  readonly picture: string;
+  /** Its layer over the page, until the app's viewer takes its place. */
+  readonly layer: HTMLElement;
+  /** Whether its dial's button was tapped. */
+  dialTapped: boolean;
+}
+
 /** What the page script leaves for the app, as `window.velmoraFirstScreen`. */
 export interface PageScriptHandle {
   /** Whether the app has taken the page over. */
   released: boolean;
+  /**
+   * Called as the app starts to hydrate, which it does on the home screen's address: an open
+   * viewer's address becomes that one, and so is a viewer's opened from then on. Its history entry
+   * stays, so that back still closes it.
+   */
+  takeOver(): void;
   /** Stops the page script; returns the label of a control tapped meanwhile, to be tapped again. */
   release(): string | null;
+  /** The viewer it shows, while it shows one. */
+  readonly viewer: DrawnViewer | null;
 }
 
 export const pageGlobals = globalThis as typeof globalThis & {

@@ -14,13 +14,14 @@ import { ICON_FONT } from '../components/icons';
 import { PRERENDERED_WINDOW } from './first_screen';
 import { pageScriptTag } from './page_script';
 import { APP_KEY } from './take_over';
+import { viewerTemplate } from './viewer_template';
 
 export interface FirstScreenMarkup {
   /** The app's markup, to go inside the root element. */
   html: string;
   /** Style and font elements for the head. */
   head: string;
-  /** The page's start-up script, in place of the app's script tag. */
+  /** The page's start-up script and the viewer it draws from, in place of the app's script tag. */
   script: string;
 }
 
@@ -51,8 +52,10 @@ server.velmoraPrerender = ({ bundleSrc }) => {
   Font.loadAsync(ICON_FONT);
   const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY);
   const html = renderToString(element);
+  // Before the style sheet is taken, so that it holds the viewer's styles too.
+  const viewer = viewerTemplate();
   const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
-  const markup = { html, head, script: pageScriptTag(bundleSrc) };
+  const markup = { html, head, script: `${viewer}\n${pageScriptTag(bundleSrc)}` };
   for (const family of Object.keys(ICON_FONT)) {
     if (!iconFontFace(family).test(markup.head)) {
       throw new Error(

@@ -7,16 +7,19 @@ import { AppRegistry } from 'react-native-web';
 
 import { pageGlobals } from './first_screen';
 import { holdWindowSize, releaseWindowSize } from './held_window';
+import { beginViewerHandOver, type ViewerHandOver } from './viewer_hand_over';
 
 /** The name `registerRootComponent` registers the app under, and the prerender renders. */
 export const APP_KEY = 'main';
 
 /** Runs the app whose root draws `content` on the page. */
 export function runOnPage(content: () => ReactNode): void {
+  // First: a viewer the page script shows gives the address back to the home screen beneath it.
+  const viewerHandOver = beginViewerHandOver();
   const prerendered = prerenderedRoot();
   function App(): ReactNode {
     useEffect(() => {
-      if (prerendered !== null) goLive();
+      if (prerendered !== null) goLive(viewerHandOver);
     }, []);
     return content();
   }
@@ -35,15 +38,17 @@ function prerenderedRoot(): HTMLElement | null {
   return rootTag?.firstElementChild != null ? rootTag : null;
 }
 
-function goLive(): void {
+function goLive(viewerHandOver: ViewerHandOver | null): void {
   // As a transition: the redraw for the real window yields to the browser, and so does the
   // hydration of the tiles it reaches.
   releaseWindowSize((resize) => startTransition(resize));
   const tapped = pageGlobals.velmoraFirstScreen?.release() ?? null;
-  if (tapped === null) return;
+  if (viewerHandOver?.finish(tapAgain) === true || tapped === null) return;
   // Outside React's own work, so that the tapped part can be hydrated at once if it is not yet.
-  setTimeout(() => {
-    const control = document.querySelector(`[aria-label="${CSS.escape(tapped)}"]`);
-    if (control instanceof HTMLElement) control.click();
-  }, 0);
+  setTimeout(() => tapAgain(tapped), 0);
+}
+
+function tapAgain(label: string): void {
+  const control = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+  if (control instanceof HTMLElement) control.click();
 }

@@ -50,6 +50,7 @@ class _WallpaperPageState extends State<WallpaperPage> {
       <PageFrame
         // The picture runs under the status bar; light icons over a photograph.
         statusBarOverBody="light"
+        backOnEscape
         body={this.MainBackgroundImage()}
         floatingActionButton={
           <ActionDial
@@ -84,12 +85,15 @@ class _WallpaperPageState extends State<WallpaperPage> {
         cachePolicy="memory-disk"
         contentFit="fill"
         accessible
-        accessibilityLabel="Wallpaper"
+        accessibilityLabel={VIEWER_PICTURE_LABEL}
         style={StyleSheet.absoluteFill}
       />
     );
   }
 }
+
+/** What assistive technology calls the viewer's picture. */
+export const VIEWER_PICTURE_LABEL = 'Wallpaper';
 
 /** Keeps the dial clear of the banner strip. */
 const DIAL_MARGIN_BOTTOM = 50;

@@ -53,6 +53,12 @@ export interface PageFrameProps {
    * shortened for it. It spans the screen's width: what it shows keeps clear of the side insets.
    */
   bottomSheet?: ReactNode;
+  /**
+   * Escape goes back, as the system back does: for a pushed page without a title bar, whose only
+   * way back is the system's (on the web, Escape is a keyboard's back key). Anything open on the
+   * page (a dial, say) takes the key first.
+   */
+  backOnEscape?: boolean;
 }
 
 /** The page frame every screen is built in: title bar, drawer, body, button, sheet, snack bars. */
@@ -63,6 +69,7 @@ export function PageFrame({
   body,
   floatingActionButton,
   bottomSheet,
+  backOnEscape = false,
 }: PageFrameProps): ReactNode {
   const theme = useTheme<FrameTheme>();
   const route = useContext(RouteScopeContext);
@@ -84,6 +91,11 @@ export function PageFrame({
   useEscapeKey(drawerOpen, () => {
     if (!onTop()) return false;
     setDrawerOpen(false);
+    return true;
+  });
+  useEscapeKey(backOnEscape && route?.canPop === true, () => {
+    if (route === undefined || !onTop()) return false;
+    route.pop();
     return true;
   });
   useEdgeSwipe({
