@@ -34,7 +34,8 @@ function openDial(): void {
   fireEvent.press(screen.getByLabelText('Open actions'));
 }
 
-// FAB.Group hides its action labels from accessibility, so they are found as hidden text.
+// The dial's label cards are hidden from accessibility (each row's button carries the name), so
+// they are found as hidden text.
 function action(label: string) {
   return screen.getByText(label, { includeHiddenElements: true });
 }
