@@ -1,17 +1,4 @@
-import { createElement, type ComponentType } from 'react';
-import { View } from 'react-native';
-
-import type { AdClient, BannerViewProps } from './types';
-
-export type { AdClient, BannerViewProps } from './types';
-
-// There is no ad network here: requests succeed without effect and banners stay empty.
-export const adClient: AdClient = {
-  async initialize() {},
-  async load() {},
-  async show() {},
-};
-
-export const BannerView: ComponentType<BannerViewProps> = function BannerView({ style }) {
-  return createElement(View, { style });
-};
+// The ads module's contract. Metro picks the binding by its platform suffix:
+// src/VelmoraUnityAdsModule.ts on Android, src/VelmoraUnityAdsModule.web.ts on the web.
+export * from './src/VelmoraUnityAds.types';
+export { adClient, BannerView } from './src/VelmoraUnityAdsModule';
