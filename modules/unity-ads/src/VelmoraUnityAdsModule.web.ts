@@ -1,3 +1,4 @@
+// Forked for the web: Unity's ads SDK is Android's only.
 import { createElement, type ComponentType } from 'react';
 import { View } from 'react-native';
 

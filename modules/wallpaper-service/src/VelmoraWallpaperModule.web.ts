@@ -1,6 +1,6 @@
+// Forked for the web: a browser has no wallpaper to set.
 import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './VelmoraWallpaper.types';
 
-// A browser has no wallpaper to set.
 export const wallpaperService: WallpaperService = {
   available: false,
   async setWallpaper() {

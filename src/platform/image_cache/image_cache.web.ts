@@ -1,3 +1,4 @@
+// Forked for the web: the pictures are in the browser's HTTP cache, not in expo-image's files.
 import type { ImageCache } from './types';
 
 // The browser's HTTP cache is the web build's image cache: the grid's <img> loads filled it, and

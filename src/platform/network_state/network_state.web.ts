@@ -1,3 +1,4 @@
+// Forked for the web: the browser's `online` event in place of expo-network.
 import type { NetworkState } from './types';
 
 // The browser says when it is back online.

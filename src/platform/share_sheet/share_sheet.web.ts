@@ -1,3 +1,4 @@
+// Forked for the web: a page has no cache directory and shares through Web Share or a download.
 import { startsAsPicture } from '../picture_file/picture_signature';
 import { SHARE_FILE_NAME, SHARE_FILE_TYPE, type ShareSheet } from './types';
 
