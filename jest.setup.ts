@@ -1,5 +1,6 @@
 // Native pieces that Jest cannot run, and the app's platform services replaced by their recording
-// fakes (each fake exports the same names as the real module and can be scripted by the tests).
+// fakes (each fake exports the same names as the implementation it replaces and can be scripted by
+// the tests).
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import 'react-native-gesture-handler/jestSetup';
 
@@ -27,17 +28,21 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-jest.mock('./modules/wallpaper-service', () =>
+// Each platform service's implementation (the file its index.ts picks) gives way to its fake; the
+// contract in index.ts stays the real one.
+jest.mock('./modules/wallpaper-service/src/VelmoraWallpaperModule', () =>
   jest.requireActual('./modules/wallpaper-service/fake'),
 );
-jest.mock('./modules/unity-ads', () => jest.requireActual('./modules/unity-ads/fake'));
-jest.mock('./src/platform/image_cache', () =>
+jest.mock('./modules/unity-ads/src/VelmoraUnityAdsModule', () =>
+  jest.requireActual('./modules/unity-ads/fake'),
+);
+jest.mock('./src/platform/image_cache/image_cache', () =>
   jest.requireActual('./src/platform/image_cache/fake'),
 );
-jest.mock('./src/platform/share_sheet', () =>
+jest.mock('./src/platform/share_sheet/share_sheet', () =>
   jest.requireActual('./src/platform/share_sheet/fake'),
 );
-jest.mock('./src/platform/network_state', () =>
+jest.mock('./src/platform/network_state/network_state', () =>
   jest.requireActual('./src/platform/network_state/fake'),
 );
 

@@ -1,6 +1,7 @@
 // Bundles the app for Android as a release build would: Metro on the Android entry, then Hermes
 // bytecode from the `hermesc` that react-native brings. Nothing else here loads the Android graph
-// (`.android.ts` and `.native.ts` files), so a broken import there would first show on a phone.
+// (a bare file where a `.web` version sits beside it), so a broken import there would first show
+// on a phone.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { open, readdir, rm, stat } from 'node:fs/promises';

@@ -18,7 +18,7 @@ const FIXTURE = {
     platforms: ['android'],
     android: { modules: ['com.example.sample.SampleModule'] },
   }),
-  'modules/sample/index.android.ts': `
+  'modules/sample/src/SampleModule.ts': `
 import { requireNativeModule, requireNativeView as nativeView } from 'expo';
 
 interface SampleModule {
@@ -80,7 +80,7 @@ class SampleModule : Module() {
 `,
 };
 
-const BINDING = 'modules/sample/index.android.ts';
+const BINDING = 'modules/sample/src/SampleModule.ts';
 const KOTLIN = 'modules/sample/android/src/main/java/com/example/sample/SampleModule.kt';
 const CONFIG = 'modules/sample/expo-module.config.json';
 
@@ -119,7 +119,7 @@ describe('checkNativeContract', () => {
     {
       name: 'an argument dropped in Kotlin',
       edits: [{ file: KOTLIN, from: 'loops: Int, ', to: '' }],
-      expected: [/Sample\.play takes 1 argument in Kotlin .* but 2 in .*index\.android\.ts:16/],
+      expected: [/Sample\.play takes 1 argument in Kotlin .* but 2 in .*src\/SampleModule\.ts:16/],
     },
     {
       name: 'an argument added in JS, Kotlin in its Coroutine form',
@@ -256,7 +256,7 @@ describe('checkNativeContract', () => {
     {
       name: 'a binding without its type argument',
       edits: [{ file: BINDING, from: '<SampleModule>', to: '' }],
-      expected: [/index\.android\.ts:16: requireNativeModule\('Sample'\) has no type argument/],
+      expected: [/src\/SampleModule\.ts:16: requireNativeModule\('Sample'\) has no type argument/],
     },
   ];
 

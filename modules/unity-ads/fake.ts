@@ -8,9 +8,9 @@ import {
 } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { AdClient, BannerViewProps } from './types';
+import type { AdClient, BannerViewProps } from './src/VelmoraUnityAds.types';
 
-export type { AdClient, BannerViewProps } from './types';
+// Jest's stand-in for the binding (jest.setup.ts): the contract stays the real one in index.ts.
 
 export type AdRequest =
   | { kind: 'initialize'; gameId: string; testMode: boolean; testLabMode: string }

@@ -1,4 +1,5 @@
-import { HOME_SCREEN, WALLPAPER_REFUSED, wallpaperControl, wallpaperService } from './fake';
+import { wallpaperControl, wallpaperService } from './fake';
+import { HOME_SCREEN, WALLPAPER_REFUSED } from './index';
 
 const picture = (name: string | number) => `file:///cache/pictures/${name}.0`;
 

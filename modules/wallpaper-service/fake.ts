@@ -1,12 +1,10 @@
-import { WALLPAPER_REFUSED, WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
-
-export {
-  HOME_SCREEN,
-  WALLPAPER_FILE_REFUSED,
+import {
   WALLPAPER_REFUSED,
   WALLPAPER_UNSUPPORTED,
-} from './types';
-export type { WallpaperService } from './types';
+  type WallpaperService,
+} from './src/VelmoraWallpaper.types';
+
+// Jest's stand-in for the binding (jest.setup.ts): the contract stays the real one in index.ts.
 
 export interface WallpaperCall {
   /** The picture's file as the app handed it over. */

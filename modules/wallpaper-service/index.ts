@@ -1,19 +1,4 @@
-import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
-
-export {
-  HOME_SCREEN,
-  WALLPAPER_FILE_REFUSED,
-  WALLPAPER_REFUSED,
-  WALLPAPER_UNSUPPORTED,
-} from './types';
-export type { WallpaperService } from './types';
-
-// A browser has no wallpaper to set.
-export const wallpaperService: WallpaperService = {
-  available: false,
-  async setWallpaper() {
-    throw Object.assign(new Error('Setting a wallpaper is not supported on this platform.'), {
-      code: WALLPAPER_UNSUPPORTED,
-    });
-  },
-};
+// The wallpaper service's contract. Metro picks the binding by its platform suffix:
+// src/VelmoraWallpaperModule.ts on Android, src/VelmoraWallpaperModule.web.ts on the web.
+export * from './src/VelmoraWallpaper.types';
+export { wallpaperService } from './src/VelmoraWallpaperModule';

@@ -18,8 +18,8 @@ import { catalogueUrls } from './home_widgets/catalogue';
 // download are in memory (test_support/memory_file_system), the wallpaper service and the ad
 // network are the fakes. What a tile left in the cache decides what the service gets.
 
-jest.mock('../platform/image_cache', () =>
-  jest.requireActual('../platform/image_cache/index.native'),
+jest.mock('../platform/image_cache/image_cache', () =>
+  jest.requireActual('../platform/image_cache/image_cache'),
 );
 jest.mock(
   'expo-file-system',

@@ -1,8 +1,6 @@
 import { startsAsPicture } from '../picture_file/picture_signature';
 import type { ImageCache } from './types';
 
-export type { CachedPicture, ImageCache } from './types';
-
 // An in-memory image cache for tests: it starts empty, "downloads" a small stand-in JPEG for a URL
 // it holds no picture for (nothing, or bytes that are no picture, as on Android), and records every
 // lookup and every download.

@@ -2,8 +2,8 @@ import { CACHE_URI, memoryFiles } from '../../test_support/memory_file_system';
 import { failOnUnhandledRejections } from '../../test_support/unhandled_rejections';
 import type { ImageCache } from './types';
 
-// The real image caches (the app's tests use the fake), each with its platform calls stubbed; on
-// Android the files and the native download are in memory (test_support/memory_file_system).
+// The Android image cache (the app's tests use the fake), with expo-image stubbed and the files and
+// the native download in memory (test_support/memory_file_system).
 
 const URL_ = 'https://pictures.example/uc?id=abc';
 const PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 7, 0xff, 0xd9]);
@@ -26,7 +26,7 @@ jest.mock(
 failOnUnhandledRejections();
 
 describe('on Android, through expo-image', () => {
-  const { imageCache } = jest.requireActual<{ imageCache: ImageCache }>('./index.native');
+  const { imageCache } = jest.requireActual<{ imageCache: ImageCache }>('./image_cache.ts');
 
   const GLIDE_FILE = '/data/user/0/app/cache/image_manager_disk_cache/f00.0';
   const GLIDE_FILE_URI = `file://${GLIDE_FILE}`;
@@ -122,26 +122,5 @@ describe('on Android, through expo-image', () => {
     script();
     await expect(imageCache.fileOf(URL_)).rejects.toThrow();
     expect(filesBesideGlides()).toEqual([]);
-  });
-});
-
-describe('on the web, through the browser cache', () => {
-  const { imageCache } = jest.requireActual<{ imageCache: ImageCache }>('./index.ts');
-  let fetchMock: jest.SpyInstance<Promise<Response>, Parameters<typeof fetch>>;
-
-  beforeEach(() => {
-    fetchMock = jest.spyOn(globalThis, 'fetch');
-  });
-  afterEach(() => fetchMock.mockRestore());
-
-  it('takes a stored copy first; its file is known by the URL', async () => {
-    fetchMock.mockResolvedValue(new Response(PICTURE));
-    expect(await imageCache.fileOf(URL_)).toEqual({ uri: URL_ });
-    expect(fetchMock).toHaveBeenCalledWith(URL_, { cache: 'force-cache' });
-  });
-
-  it('fails on an error status', async () => {
-    fetchMock.mockResolvedValue(new Response('Not Found', { status: 404 }));
-    await expect(imageCache.fileOf(URL_)).rejects.toThrow('HTTP 404');
   });
 });

@@ -1,7 +1,5 @@
 import type { NetworkState } from './types';
 
-export type { NetworkState } from './types';
-
 const listeners = new Set<() => void>();
 
 /** Plays the device's network for tests. */

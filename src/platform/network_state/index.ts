@@ -1,13 +1,4 @@
-import type { NetworkState } from './types';
-
-export type { NetworkState } from './types';
-
-// The browser says when it is back online.
-export const networkState: NetworkState = {
-  onReconnect(listener) {
-    if (typeof window === 'undefined') return () => {};
-    const onOnline = () => listener();
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
-  },
-};
+// The network state's contract. Metro picks the implementation by its platform suffix:
+// network_state.ts on Android, network_state.web.ts on the web.
+export * from './types';
+export { networkState } from './network_state';

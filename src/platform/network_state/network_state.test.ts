@@ -16,7 +16,7 @@ jest.mock('expo-network', () => ({
 const report = (event: NetworkStateEvent) => mockReport?.(event);
 
 // The Android version, not the fake that the app's tests get.
-const { networkState } = jest.requireActual<typeof import('./index')>('./index.native.ts');
+const { networkState } = jest.requireActual<typeof import('./network_state')>('./network_state.ts');
 
 const online = { isConnected: true, isInternetReachable: true } as NetworkStateEvent;
 const offline = { isConnected: false, isInternetReachable: false } as NetworkStateEvent;

@@ -2,9 +2,6 @@ import { pictureFor } from '../image_cache/fake';
 import { startsAsPicture } from '../picture_file/picture_signature';
 import { SHARE_FILE_NAME, type ShareSheet } from './types';
 
-export { SHARE_FILE_NAME, SHARE_FILE_TYPE } from './types';
-export type { ShareFile, ShareSheet } from './types';
-
 // An in-memory share file and share sheet for tests, recording every download and every share.
 // It keeps the Android rules: only a whole picture replaces the file, and a failed download (an
 // error status, a body that is not a picture, no network) leaves it as it was.

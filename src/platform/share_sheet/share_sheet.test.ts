@@ -1,147 +1,162 @@
+import { CACHE_URI, memoryFiles } from '../../test_support/memory_file_system';
+import { failOnUnhandledRejections } from '../../test_support/unhandled_rejections';
 import type { ShareSheet } from './types';
 
-// The web build's share file and share sheet (the app's tests use the fake), with the browser's
-// fetch, Web Share and download machinery stubbed.
+// The Android share file and share sheet (the app's tests use the fake), with expo-file-system in
+// memory (test_support/memory_file_system) and expo-sharing stubbed.
 
-const { shareSheet } = jest.requireActual<{ shareSheet: ShareSheet }>('./index.ts');
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystem,
+);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystemLegacy,
+);
+const mockShareAsync = jest.fn<Promise<void>, [string, object]>();
+jest.mock('expo-sharing', () => ({
+  shareAsync: (uri: string, options: object) => mockShareAsync(uri, options),
+}));
+
+const { shareSheet } = jest.requireActual<{ shareSheet: ShareSheet }>('./share_sheet.ts');
 
 const URL_ = 'https://pictures.example/uc?id=abc';
-const EARLIER = Uint8Array.from([0xff, 0xd8, 0xff, 1]);
-const LATER = Uint8Array.from([0xff, 0xd8, 0xff, 2]);
+const SHARE_FILE_URI = `${CACHE_URI}image1.jpg`;
 
-interface FakeLink {
-  href: string;
-  download: string;
-  style: Record<string, string>;
-  click: jest.Mock;
-  remove: jest.Mock;
-}
+const EARLIER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 0xff, 0xd9]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0xff, 0xd9]);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+const GIF = Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]);
+const WEBP = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 0x56]);
+const WAVE = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 9, 0, 0, 0, 0x57, 0x41, 0x56, 0x45, 0x66]);
 
-let links: FakeLink[];
-let objectUrls: Map<string, Blob>;
-let share: jest.Mock<Promise<void>, [ShareData]>;
-let fetchMock: jest.SpyInstance<Promise<Response>, Parameters<typeof fetch>>;
+// Two pictures of the same length, so that a mix of them could pass for one.
+const PICTURE_A = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array(12).fill(0xaa), 0xff, 0xd9]);
+const PICTURE_B = Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, ...Array(12).fill(0xbb), 0xff, 0xd9]);
 
-/** Downloads the share file from a server that answers `body` with `status`. */
-function downloadAnswer(body: BodyInit, status = 200) {
-  fetchMock.mockResolvedValueOnce(new Response(body, { status }));
-  return shareSheet.downloadShareFile(URL_);
-}
-
-function browser({ canShareFiles }: { canShareFiles: boolean | undefined }): void {
-  share = jest.fn<Promise<void>, [ShareData]>(async () => {});
-  const navigator =
-    canShareFiles === undefined ? {} : { share, canShare: jest.fn(() => canShareFiles) };
-  Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
-  const document = {
-    createElement: () => {
-      const link: FakeLink = {
-        href: '',
-        download: '',
-        style: {},
-        click: jest.fn(),
-        remove: jest.fn(),
-      };
-      links.push(link);
-      return link;
-    },
-    body: { appendChild: jest.fn() },
-  };
-  Object.defineProperty(globalThis, 'document', { value: document, configurable: true });
-}
-
-async function bytesOf(blob: Blob | undefined): Promise<Uint8Array> {
-  if (blob === undefined) throw new Error('no such blob');
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-const originals = ['navigator', 'document'].map(
-  (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
-);
+failOnUnhandledRejections();
 
 beforeEach(() => {
-  // The download's object URL is revoked on a timer.
-  jest.useFakeTimers();
-  links = [];
-  objectUrls = new Map();
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const url = `blob:${objectUrls.size}`;
-    objectUrls.set(url, blob as Blob);
-    return url;
-  });
-  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  fetchMock = jest.spyOn(globalThis, 'fetch');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  for (const [name, descriptor] of originals) {
-    if (descriptor === undefined) Reflect.deleteProperty(globalThis, name);
-    else Object.defineProperty(globalThis, name, descriptor);
-  }
+  jest.resetAllMocks();
+  memoryFiles.reset();
+  memoryFiles.put(SHARE_FILE_URI, EARLIER);
 });
 
-it('shares the file through Web Share where the browser can share files', async () => {
-  browser({ canShareFiles: true });
-  await shareSheet.share(await downloadAnswer(EARLIER));
-  expect(fetchMock.mock.calls).toEqual([[URL_]]);
-  const files = share.mock.calls[0]?.[0].files ?? [];
-  expect(files.map((file) => [file.name, file.type])).toEqual([['image1.jpg', 'image/jpeg']]);
-  expect(await bytesOf(files[0])).toEqual(EARLIER);
-  expect(links).toEqual([]);
-});
+afterEach(() => expect(memoryFiles.openHandles).toBe(0));
 
-it.each([
-  ['has no Web Share', undefined],
-  ['cannot share files', false],
-])('downloads "image1.jpg" where the browser %s', async (_case, canShareFiles) => {
-  browser({ canShareFiles });
-  await shareSheet.share(await downloadAnswer(EARLIER));
-  expect(share).not.toHaveBeenCalled();
-  expect(links).toHaveLength(1);
-  const link = links[0] as FakeLink;
-  expect(link.download).toBe('image1.jpg');
-  expect(link.click).toHaveBeenCalled();
-  expect(await bytesOf(objectUrls.get(link.href))).toEqual(EARLIER);
-});
+/** The share file, and nothing else, is in the cache directory. */
+function expectOnlyTheShareFile(bytes: Uint8Array): void {
+  expect(memoryFiles.uris).toEqual([SHARE_FILE_URI]);
+  expect(memoryFiles.bytesAt(SHARE_FILE_URI)).toEqual(bytes);
+}
 
-it('keeps one file, offering the later content also to an earlier share', async () => {
-  browser({ canShareFiles: undefined });
-  const earlierFile = await downloadAnswer(EARLIER);
-  await downloadAnswer(LATER);
-  await shareSheet.share(earlierFile);
-  expect(await bytesOf(objectUrls.get(links[0]?.href ?? ''))).toEqual(LATER);
-});
-
-it.each<[string, () => Promise<unknown>]>([
-  ['an error page', () => downloadAnswer('<html>Not Found</html>', 404)],
-  ['picture bytes with an error status', () => downloadAnswer(LATER, 500)],
-  ['a page with status 200', () => downloadAnswer('<html>Sign in</html>')],
-  [
-    'no answer at all',
-    () => {
-      fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-      return shareSheet.downloadShareFile(URL_);
+describe('the share file on Android', () => {
+  it.each([
+    ['a JPEG', JPEG],
+    ['a PNG', PNG],
+    ['a GIF', GIF],
+    ['a WebP', WEBP],
+  ])(
+    'downloads %s natively, reads only its first bytes, and puts it in place as it came',
+    async (_kind, body) => {
+      memoryFiles.serve(body);
+      await expect(shareSheet.downloadShareFile(URL_)).resolves.toEqual({ uri: SHARE_FILE_URI });
+      expect(memoryFiles.downloads).toEqual([URL_]);
+      expect(memoryFiles.reads).toEqual([12]);
+      expectOnlyTheShareFile(body);
     },
-  ],
-])('refuses %s, keeping the earlier file', async (_case, download) => {
-  browser({ canShareFiles: undefined });
-  const earlierFile = await downloadAnswer(EARLIER);
-  await expect(download()).rejects.toThrow();
-  await shareSheet.share(earlierFile);
-  expect(await bytesOf(objectUrls.get(links[0]?.href ?? ''))).toEqual(EARLIER);
+  );
+
+  const NO_PICTURE = 'did not answer with a picture';
+  it.each<[string, () => void, string]>([
+    ['a page answered with 200', () => memoryFiles.serve('<html>Sign in</html>'), NO_PICTURE],
+    ['a RIFF body that is no WebP', () => memoryFiles.serve(WAVE), NO_PICTURE],
+    ['a JPEG cut short', () => memoryFiles.serve(Uint8Array.from([0xff, 0xd8])), NO_PICTURE],
+    ['an empty body', () => memoryFiles.serve(new Uint8Array(0)), NO_PICTURE],
+    ['an error status', () => memoryFiles.serve('<html>Not Found</html>', 404), 'status: 404'],
+    ['no network', () => {}, 'Unable to resolve host'],
+  ])(
+    'refuses %s, leaving the earlier file as it was and no file of its own',
+    async (_case, script, failure) => {
+      script();
+      await expect(shareSheet.downloadShareFile(URL_)).rejects.toThrow(failure);
+      expectOnlyTheShareFile(EARLIER);
+    },
+  );
+
+  it('leaves the earlier file as it was when the download breaks off midway', async () => {
+    const download = memoryFiles.hold();
+    const run = shareSheet.downloadShareFile(URL_);
+    await download.respond();
+    await download.send(JPEG.slice(0, 6));
+    expect(memoryFiles.bytesAt(SHARE_FILE_URI)).toEqual(EARLIER);
+    await download.breakOff(new Error('unexpected end of stream'));
+    await expect(run).rejects.toThrow('unexpected end of stream');
+    expectOnlyTheShareFile(EARLIER);
+  });
+
+  it('holds one whole picture at every step of two overlapping runs, then the later one', async () => {
+    const wholeFiles = [EARLIER, PICTURE_A, PICTURE_B];
+    const expectWhole = () =>
+      expect(wholeFiles).toContainEqual(memoryFiles.bytesAt(SHARE_FILE_URI));
+
+    const slow = memoryFiles.hold();
+    const runA = shareSheet.downloadShareFile(URL_);
+    await slow.respond();
+    await slow.send(PICTURE_A.slice(0, 8));
+    expectWhole();
+
+    // The user went back and shared another picture, which arrives at once.
+    memoryFiles.serve(PICTURE_B);
+    await expect(shareSheet.downloadShareFile(URL_)).resolves.toEqual({ uri: SHARE_FILE_URI });
+    expect(memoryFiles.bytesAt(SHARE_FILE_URI)).toEqual(PICTURE_B);
+
+    await slow.send(PICTURE_A.slice(8));
+    expectWhole();
+    await slow.finish();
+    await expect(runA).resolves.toEqual({ uri: SHARE_FILE_URI });
+    // Run A finished last.
+    expectOnlyTheShareFile(PICTURE_A);
+  });
+
+  it("keeps a shared picture's bytes when a later run is refused while it is offered", async () => {
+    memoryFiles.serve(PICTURE_A);
+    const file = await shareSheet.downloadShareFile(URL_);
+    let offeredWhenRefused: Uint8Array | undefined;
+    mockShareAsync.mockImplementation(async (uri) => {
+      // While the share sheet is open, the user starts another share, which gets a portal's page.
+      memoryFiles.serve('<html>Sign in to the Wi-Fi</html>');
+      await expect(shareSheet.downloadShareFile(URL_)).rejects.toThrow(NO_PICTURE);
+      offeredWhenRefused = memoryFiles.bytesAt(uri);
+    });
+    await shareSheet.share(file);
+    expect(offeredWhenRefused).toEqual(PICTURE_A);
+    expectOnlyTheShareFile(PICTURE_A);
+  });
+
+  it('reads a file that is gone before it could be checked as no picture', async () => {
+    const download = memoryFiles.hold();
+    const run = shareSheet.downloadShareFile(URL_);
+    await download.respond();
+    await download.send(JPEG);
+    // Something else clears the cache directory under the run.
+    for (const uri of memoryFiles.uris) if (uri !== SHARE_FILE_URI) memoryFiles.remove(uri);
+    await download.finish();
+    await expect(run).rejects.toThrow(NO_PICTURE);
+    expectOnlyTheShareFile(EARLIER);
+  });
 });
 
-it('fails when the user cancels the share', async () => {
-  browser({ canShareFiles: true });
-  share.mockRejectedValue(new DOMException('Share canceled', 'AbortError'));
-  await expect(shareSheet.share(await downloadAnswer(EARLIER))).rejects.toThrow('canceled');
-  expect(links).toEqual([]);
-});
+describe('the share sheet on Android', () => {
+  it('offers the file as a JPEG and resolves when the share call completes', async () => {
+    mockShareAsync.mockResolvedValue(undefined);
+    await expect(shareSheet.share({ uri: SHARE_FILE_URI })).resolves.toBeUndefined();
+    expect(mockShareAsync.mock.calls).toEqual([[SHARE_FILE_URI, { mimeType: 'image/jpeg' }]]);
+  });
 
-it("saves instead when the tap's activation ran out during the download", async () => {
-  browser({ canShareFiles: true });
-  share.mockRejectedValue(new DOMException('Needs a user gesture', 'NotAllowedError'));
-  await shareSheet.share(await downloadAnswer(EARLIER));
-  expect(links.map((link) => link.download)).toEqual(['image1.jpg']);
+  it('fails when the share sheet cannot be opened', async () => {
+    const failure = new Error('No activity to share from');
+    mockShareAsync.mockRejectedValue(failure);
+    await expect(shareSheet.share({ uri: SHARE_FILE_URI })).rejects.toBe(failure);
+  });
 });

@@ -1,7 +1,8 @@
 // The Android module's JS side (the app's tests use the fake), with the Kotlin module replaced
 // where Expo hands it over.
+import { HOME_SCREEN, WALLPAPER_UNSUPPORTED } from './VelmoraWallpaper.types';
 
-type Adapter = typeof import('./index.android');
+type Adapter = typeof import('./VelmoraWallpaperModule');
 
 interface NativeWallpaper {
   setWallpaper(fileUri: string, location: number): Promise<unknown>;
@@ -17,7 +18,7 @@ function loadAdapter(native: NativeWallpaper | null): Adapter {
   mockRequireOptionalNativeModule.mockReset().mockReturnValue(native);
   let adapter: Adapter | undefined;
   jest.isolateModules(() => {
-    adapter = jest.requireActual<Adapter>('./index.android.ts');
+    adapter = jest.requireActual<Adapter>('./VelmoraWallpaperModule.ts');
   });
   expect(mockRequireOptionalNativeModule.mock.calls).toEqual([['VelmoraWallpaper']]);
   return adapter as Adapter;
@@ -42,7 +43,7 @@ describe('the wallpaper service on Android', () => {
         if (refusal) throw refusal;
         return null;
       });
-      const { HOME_SCREEN, wallpaperService } = loadAdapter({ setWallpaper });
+      const { wallpaperService } = loadAdapter({ setWallpaper });
       expect(wallpaperService.available).toBe(true);
 
       const call = wallpaperService.setWallpaper(CACHED_FILE, HOME_SCREEN);
@@ -53,7 +54,7 @@ describe('the wallpaper service on Android', () => {
   );
 
   it('says it is not available and rejects with the unsupported code without the module', async () => {
-    const { WALLPAPER_UNSUPPORTED, wallpaperService } = loadAdapter(null);
+    const { wallpaperService } = loadAdapter(null);
     expect(wallpaperService.available).toBe(false);
     await expect(wallpaperService.setWallpaper(CACHED_FILE, 1)).rejects.toMatchObject({
       code: WALLPAPER_UNSUPPORTED,

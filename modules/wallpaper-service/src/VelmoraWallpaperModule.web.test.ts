@@ -1,6 +1,9 @@
+import { WALLPAPER_UNSUPPORTED } from './VelmoraWallpaper.types';
+
 // The browser's version of the module, which Jest's Android preset would not pick by itself.
-const { WALLPAPER_UNSUPPORTED, wallpaperService } =
-  jest.requireActual<typeof import('./index')>('./index.ts');
+const { wallpaperService } = jest.requireActual<typeof import('./VelmoraWallpaperModule.web')>(
+  './VelmoraWallpaperModule.web.ts',
+);
 
 describe('the wallpaper service in a browser', () => {
   it('says it is not available and refuses with its own code', async () => {

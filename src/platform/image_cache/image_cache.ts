@@ -4,8 +4,6 @@ import { Image } from 'expo-image';
 import { downloadPictureAs, holdsPicture } from '../picture_file/picture_download';
 import type { ImageCache } from './types';
 
-export type { CachedPicture, ImageCache } from './types';
-
 // The tiles load with `cacheKey: url`, so Glide's disk cache holds their files under the URL itself.
 // The file is looked up first: a prefetch would decode the whole picture into memory, so it runs
 // only when the file is missing, and downloads into the disk cache.

@@ -3,9 +3,6 @@ import { shareAsync } from 'expo-sharing';
 import { downloadPictureAs } from '../picture_file/picture_download';
 import { SHARE_FILE_NAME, SHARE_FILE_TYPE, type ShareSheet } from './types';
 
-export { SHARE_FILE_NAME, SHARE_FILE_TYPE } from './types';
-export type { ShareFile, ShareSheet } from './types';
-
 // The share file is in the cache directory, which expo-sharing's file provider can hand to other
 // apps. A share sheet still open on it, or an app it was shared to, may be reading it while a later
 // run downloads: the download goes to a file of its own and is renamed over the share file whole.

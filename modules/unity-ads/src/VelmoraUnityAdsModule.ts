@@ -2,9 +2,7 @@ import { requireNativeView, requireOptionalNativeModule } from 'expo';
 import { createElement, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AdClient, BannerViewProps } from './types';
-
-export type { AdClient, BannerViewProps } from './types';
+import type { AdClient, BannerViewProps } from './VelmoraUnityAds.types';
 
 interface VelmoraUnityAdsModule {
   initialize(gameId: string, testMode: boolean, testLabMode: string): Promise<void>;

@@ -1,14 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './types';
-
-export {
-  HOME_SCREEN,
-  WALLPAPER_FILE_REFUSED,
-  WALLPAPER_REFUSED,
-  WALLPAPER_UNSUPPORTED,
-} from './types';
-export type { WallpaperService } from './types';
+import { WALLPAPER_UNSUPPORTED, type WallpaperService } from './VelmoraWallpaper.types';
 
 interface VelmoraWallpaperModule {
   setWallpaper(fileUri: string, location: number): Promise<void>;

@@ -6,8 +6,6 @@ import {
 
 import type { NetworkState } from './types';
 
-export type { NetworkState } from './types';
-
 const listeners = new Set<() => void>();
 let subscription: { remove(): void } | undefined;
 // Unknown until the first report or the first reading: the first report is no reconnection.

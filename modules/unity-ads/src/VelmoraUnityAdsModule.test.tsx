@@ -3,12 +3,12 @@ import * as React from 'react';
 import * as ReactNative from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import type { BannerViewProps } from './types';
+import type { BannerViewProps } from './VelmoraUnityAds.types';
 
 // The Android module's JS side (the app's tests use the fake), with the Kotlin module and its
 // banner view replaced where Expo hands them over.
 
-type Adapter = typeof import('./index.android');
+type Adapter = typeof import('./VelmoraUnityAdsModule');
 
 interface NativeAds {
   initialize(gameId: string, testMode: boolean, testLabMode: string): Promise<unknown>;
@@ -36,7 +36,7 @@ function loadAdapter(native: NativeAds | null): Adapter {
   jest.isolateModules(() => {
     jest.doMock('react', () => React);
     jest.doMock('react-native', () => ReactNative);
-    adapter = jest.requireActual<Adapter>('./index.android.ts');
+    adapter = jest.requireActual<Adapter>('./VelmoraUnityAdsModule.ts');
   });
   expect(mockRequireOptionalNativeModule.mock.calls).toEqual([['VelmoraUnityAds']]);
   return adapter as Adapter;
