@@ -2,6 +2,47 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
+
+// The app's layers, top to bottom (ARCHITECTURE.md, "Layers"): a file imports from its own layer
+// and the ones below it, never from one above. Tests and their support may import anything.
+const LAYERS = [
+  { name: 'entry point', paths: ['index.ts', 'src/first_screen/prerender_entry.tsx'] },
+  { name: 'screens', paths: ['src/main.tsx', 'src/pages', 'src/ads'] },
+  { name: 'toolkit', paths: ['src/toolkit'] },
+  { name: 'components', paths: ['src/components'] },
+  {
+    name: 'platform',
+    paths: ['modules', 'src/platform', 'src/first_screen'],
+    // The prerender's entry renders the whole app: it stands at the top, beside index.ts.
+    outside: ['src/first_screen/prerender_entry.tsx'],
+  },
+  { name: 'settings', paths: ['src/config.ts'] },
+];
+
+const asFiles = (path) => (/\.[jt]sx?$/.test(path) ? path : `${path}/**`);
+
+const layerRules = LAYERS.slice(1).map((layer, index) => ({
+  files: layer.paths.map(asFiles),
+  ignores: [...TESTS, ...(layer.outside ?? [])],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: __dirname,
+        // One zone per path above, so that each holds a plain path (a folder or a file).
+        zones: LAYERS.slice(0, index + 1).flatMap((above) =>
+          above.paths.map((from) => ({
+            target: '.',
+            from,
+            message: `The ${layer.name} layer imports only from itself and the layers below it, not from the ${above.name} layer (ARCHITECTURE.md, "Layers").`,
+          })),
+        ),
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,4 +54,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // This file is CommonJS run by Node, like metro.config.js.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  ...layerRules,
 ]);

@@ -21,9 +21,9 @@ import {
   SMALL_BUTTON_SIZE,
   labelCardMaxWidth,
 } from './action_dial_geometry';
-import { focusRing, useFocusRing } from './focus_ring';
-import { Icon, type IconName } from './icons';
-import { useEscapeKey } from '../toolkit/web_keys';
+import { focusRing, useFocusRing } from '../components/focus_ring';
+import { Icon, type IconName } from '../components/icons';
+import { useEscapeKey } from './web_keys';
 
 export interface DialAction {
   label: string;
