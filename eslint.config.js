@@ -17,8 +17,12 @@ const LAYERS = [
     // The prerender's entry renders the whole app: it stands at the top, beside index.ts.
     outside: ['src/first_screen/prerender_entry.tsx'],
   },
-  { name: 'settings', paths: ['src/config.ts'] },
+  { name: 'settings', paths: ['src/config.ts', 'src/theme.ts'] },
 ];
+
+// A colour written into a string: #rgb to #rrggbbaa, a colour function, or a named colour alone.
+const COLOUR = String.raw`#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?|hwb)\(|^(transparent|white|black|red|green|blue|yellow|cyan|grey|gray|orange|purple|pink)$`;
+const COLOUR_MESSAGE = 'Colours live in src/theme.ts: take this one from there.';
 
 const asFiles = (path) => (/\.[jt]sx?$/.test(path) ? path : `${path}/**`);
 
@@ -57,4 +61,23 @@ module.exports = defineConfig([
   // This file is CommonJS run by Node, like metro.config.js.
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   ...layerRules,
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'modules/**/*.ts', 'modules/**/*.tsx'],
+    ignores: [...TESTS, 'src/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=/${COLOUR}/]`, message: COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=/${COLOUR}/]`, message: COLOUR_MESSAGE },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', importNames: ['MD2Colors'], message: COLOUR_MESSAGE },
+          ],
+        },
+      ],
+    },
+  },
 ]);
