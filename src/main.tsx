@@ -1,4 +1,3 @@
-import { MD2Colors } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { AboutUs } from './pages/home_widgets/about_us';
@@ -8,17 +7,18 @@ import { WallpaperPage } from './pages/wallpaper';
 import { AppFrame, type FrameTheme } from './toolkit/screen_stack';
 import { runApp } from './toolkit/run_app';
 import { StatelessWidget } from './toolkit/widget';
+import { colors } from './theme';
 
 /** Material Design's light theme on the cyan swatch; bottom sheets are see-through. */
 export const appTheme: FrameTheme = {
   ...MD2LightTheme,
   colors: {
     ...MD2LightTheme.colors,
-    primary: MD2Colors.cyan500,
-    accent: MD2Colors.cyan500,
-    background: MD2Colors.grey50,
+    primary: colors.primary,
+    accent: colors.primary,
+    background: colors.background,
   },
-  bottomSheetColor: 'rgba(0, 0, 0, 0)',
+  bottomSheetColor: colors.bottomSheet,
 };
 
 export class MyApp extends StatelessWidget {

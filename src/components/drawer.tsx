@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusRing, useFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
+import { colors } from '../theme';
 
 /** Material's drawer header: 161 high below the status bar, with a divider under it. */
 export function DrawerHeader({ children }: { children: ReactNode }): ReactNode {
@@ -41,7 +42,7 @@ export function DrawerEntry({ icon, label, onPress }: DrawerEntryProps): ReactNo
   );
 }
 
-const RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
+const RIPPLE = { color: colors.divider };
 
 const styles = StyleSheet.create({
   header: { marginBottom: 8, paddingHorizontal: 16, paddingBottom: 8 },
@@ -52,9 +53,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: colors.divider,
   },
   entry: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   entryGap: { width: 8 },
-  entryLabel: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  entryLabel: { fontSize: 16, color: colors.text },
 });

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-// The keyboard's place: a dark cyan ring, clear of a tile's black frame and of the grey page alike.
-const RING = { outlineStyle: 'solid', outlineWidth: 3, outlineColor: '#006064' } as const;
+import { colors } from '../theme';
+
+// The keyboard's place: a ring clear of a tile's black frame and of the grey page alike.
+const RING = { outlineStyle: 'solid', outlineWidth: 3, outlineColor: colors.focusRing } as const;
 
 export const focusRing = StyleSheet.create({
   /** Around the control, a little away from its edge. */

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactNode } from 'react';
 
 import glyphMap from '../../assets/fonts/AppIcons.json';
+import { colors } from '../theme';
 
 // Material Icons cut down to the icons the app shows (`node scripts/subset_fonts.mjs` makes the
 // font and its glyph map): about 2 KB of font to load instead of 350 KB, and no map of 2,200 icon
@@ -25,7 +26,7 @@ interface IconProps {
 }
 
 /** Material Design's default icon colour on a light theme. */
-export const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
+export const DEFAULT_ICON_COLOR = colors.icon;
 
 /** The one icon set of the app (Material Icons). */
 export function Icon({ name, size = 24, color = DEFAULT_ICON_COLOR }: IconProps): ReactNode {

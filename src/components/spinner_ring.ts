@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import { colors } from '../theme';
+
 /** Material's default spinner size. */
 export const SPINNER_SIZE = 36;
 
@@ -11,6 +13,6 @@ export function spinnerRing(color: string, strokeWidth: number): ViewStyle {
     borderRadius: SPINNER_SIZE / 2,
     borderWidth: strokeWidth,
     borderColor: color,
-    borderTopColor: 'transparent',
+    borderTopColor: colors.transparent,
   };
 }

@@ -11,6 +11,7 @@ import {
   renderApp,
   settle,
 } from '../test_support/render_app';
+import { recordActionFailures } from '../test_support/action_failures';
 import { failOnUnhandledRejections } from '../test_support/unhandled_rejections';
 import { catalogueUrls } from './home_widgets/catalogue';
 
@@ -42,6 +43,7 @@ const PORTAL_PAGE = '<html><title>Sign in to the hotel Wi-Fi</title></html>';
 const EMPTY = new Uint8Array(0);
 
 failOnUnhandledRejections();
+const actionFailuresLogged = recordActionFailures();
 
 beforeEach(() => {
   memoryFiles.reset();
@@ -91,6 +93,7 @@ describe('Set Wallpaper on Android', () => {
       expect(adRequestsOfTheSet()).toEqual([]);
       // Nothing of the run is left behind.
       expect(others).toEqual([]);
+      expect(actionFailuresLogged()).toEqual([expect.any(Error)]);
     } else {
       const picture = outcome === 'the cached file' ? cached : answer;
       expect(handedOn).toEqual(outcome === 'the cached file' ? [GLIDE_FILE_URI] : others);
@@ -98,6 +101,7 @@ describe('Set Wallpaper on Android', () => {
       expect(memoryFiles.downloads).toEqual(outcome === 'the cached file' ? [] : [URL_]);
       expect(screen.getByText(APPLIED)).toBeOnTheScreen();
       expect(adRequestsOfTheSet()).toEqual([{ kind: 'show', placementId: 'Interstitial_Android' }]);
+      expect(actionFailuresLogged()).toEqual([]);
     }
   });
 });

@@ -15,6 +15,7 @@ import {
   scrollGrid,
   settle,
 } from '../test_support/render_app';
+import { recordActionFailures } from '../test_support/action_failures';
 
 const urls = catalogueUrls();
 const FIRST_URL = urls[0] as string;
@@ -29,6 +30,15 @@ const showRequest: AdRequest = { kind: 'show', placementId: 'Interstitial_Androi
 
 // No action reaches the network from JS: the image cache and the share file download natively.
 let fetchMock: jest.SpyInstance<Promise<Response>, Parameters<typeof fetch>>;
+const actionFailuresLogged = recordActionFailures();
+
+// A failed action leaves a trace in the log, and none on the screen.
+function expectLoggedAndNotShown(): void {
+  const failures = actionFailuresLogged();
+  expect(failures).toEqual([expect.any(Error)]);
+  const { message } = failures[0] as Error;
+  expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
+}
 
 function openDial(): void {
   fireEvent.press(screen.getByLabelText('Open actions'));
@@ -164,6 +174,7 @@ describe('Set Wallpaper', () => {
     expect(imageCacheControl.contentAt(cachedFileUriOf(FIRST_URL))).toEqual(JPEG_BODY);
     expect(screen.getByText(APPLIED)).toBeTruthy();
     expect(requestsSinceViewerOpened()).toEqual([showRequest]);
+    expect(actionFailuresLogged()).toEqual([]);
   });
 
   it('downloads a picture missing from the cache once, into the cache', async () => {
@@ -200,6 +211,7 @@ describe('Set Wallpaper', () => {
     await meanwhile();
     expect(screen.queryByText(APPLIED)).toBeNull();
     expect(requestsSinceViewerOpened()).toEqual([]);
+    expectLoggedAndNotShown();
   });
 
   it('shows the snack bar on the viewer remounted while the service worked, with no second opening', async () => {
@@ -319,5 +331,6 @@ describe('Share Wallpaper and Save', () => {
     expect(shareSheetControl.shares).toHaveLength(1);
     expect(shareSheetControl.file).toEqual(JPEG_BODY);
     expect(requestsSinceViewerOpened()).toEqual([showRequest]);
+    expectLoggedAndNotShown();
   });
 });

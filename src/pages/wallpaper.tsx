@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { BannerStrip } from '../ads/banner_strip';
 import { requestOpeningAds } from '../ads/ad_service';
-import { ActionDial } from '../components/action_dial';
+import { ActionDial } from '../toolkit/action_dial';
 import { PageFrame } from '../toolkit/page_frame';
 import { pageRoute } from '../toolkit/screen_stack';
 import { State, StatefulWidget, type BuildContext } from '../toolkit/widget';

@@ -6,7 +6,8 @@ import { snackBarHostOf } from '../toolkit/snack_bar';
 import type { BuildContext } from '../toolkit/widget';
 
 // The viewer's two actions. Each step waits for the one before; a failing step ends the run, and
-// the run's one catch, in `startAction`, drops the failure without a word to the user.
+// the run's one catch, in `startAction`, drops the failure without a word to the user. A
+// development build logs it, so that a refusal on a device leaves a trace.
 
 export const WALLPAPER_APPLIED = 'Wallpaper Applied';
 export const WALLPAPER_NEEDS_APP =
@@ -19,7 +20,9 @@ export interface ViewerState {
 
 /** Starts an action that nobody waits for. */
 export function startAction(action: () => Promise<void>): void {
-  action().catch(() => {});
+  action().catch((error: unknown) => {
+    if (__DEV__) console.warn('A viewer action ended early:', error);
+  });
 }
 
 /**

@@ -7,6 +7,7 @@ import { Appbar, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerPanel, useEdgeSwipe } from '../components/drawer_panel';
+import { colors } from '../theme';
 import { registerScreenPage } from './screen_focus';
 import type { FrameTheme } from './screen_stack';
 import { registerSnackBarHost } from './snack_bar';
@@ -245,5 +246,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bottomSheet: { position: 'absolute', left: 0, right: 0 },
   // react-native-paper's Material 2 icon buttons otherwise sit on a white disc.
-  titleBarButton: { backgroundColor: 'transparent', elevation: 0 },
+  titleBarButton: { backgroundColor: colors.transparent, elevation: 0 },
 });

@@ -14,11 +14,30 @@ import { useWindowDimensions } from 'react-native';
 
 /**
  * Screens are written as a pair: an immutable description (`StatefulWidget`) and a state object
- * (`State`) that lives as long as the description's place in the tree. `initState` runs once, in
- * React's commit phase, before the first `build` is committed and painted; `build` runs on every
- * redraw, keeps nothing between runs and changes nothing. A new description made at a redraw is
- * matched to the state object already at its place, as long as it is of the same class. A screen's
- * own state object is kept in its `ScreenMemory`, so it outlives a remount of the app tree.
+ * (`State`) that lives as long as the description's place in the tree. A new description made at a
+ * redraw is matched to the state object already at its place, as long as it is of the same class.
+ * A screen's own state object is kept in its `ScreenMemory`, so it outlives a remount of the app
+ * tree.
+ *
+ * The rules a widget keeps, and why:
+ * - `build(context)` describes the view and does nothing else. It calls no hooks: a stateful host's
+ *   first pass returns without calling `build` (nothing is drawn before `initState`), so a hook in
+ *   it would change the number of hooks React sees from one render to the next; a
+ *   `StatelessWidget`'s `build` keeps the same rule, so that either kind can become the other. A
+ *   hook belongs in a function component that `build` returns. `build` has no side effects and
+ *   keeps nothing between runs: React may build for a render that it then throws away, and a server
+ *   builds for the prerendered page. It reads the screen through its `context` argument, which is
+ *   made for that render; the state's own `widget` and `context` change only when React commits.
+ * - `initState()` is where a screen's work begins (requests, subscriptions). It runs once per state
+ *   object, in React's commit phase, before the first `build` is committed and painted, so its
+ *   effects come before anything the first frame shows. A state object taken back from the
+ *   `ScreenMemory` after a remount never runs it again. On a server, and while the browser hydrates
+ *   that HTML, the first build comes at once and `initState` follows in the browser.
+ * - `setState(change)` applies `change` and redraws, and belongs to the time after the state is in
+ *   the tree: an event handler, `initState`, or the continuation of awaited work. During `build` it
+ *   would be a side effect of rendering. Before the state is in the tree, and once it has left, it
+ *   does nothing at all, `change` included, so a late continuation cannot redraw a screen that is
+ *   gone (other work after an await checks `mounted` itself).
  */
 
 export interface ScreenSize {
@@ -76,12 +95,13 @@ export abstract class State<W extends StatefulWidget> {
     return this.element?.mounted ?? false;
   }
 
-  /** Runs once, when the state is first inserted, before the first build. */
+  /** Runs once per state object, in the commit phase, before the first build is painted. */
   initState(): void {}
 
+  /** Describes the view: no hooks, no side effects (see the rules above). */
   abstract build(context: BuildContext): ReactNode;
 
-  /** Applies `change` and redraws; does nothing once the state has left the tree. */
+  /** Applies `change` and redraws; outside the tree it does nothing, `change` included. */
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();

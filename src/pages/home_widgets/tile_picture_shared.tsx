@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/icons';
 import { networkState } from '../../platform/network_state';
+import { colors } from '../../theme';
 
 export const PICTURE_FADE_IN_MS = 500;
 export const SPINNER_FADE_OUT_MS = 1000;
@@ -53,7 +54,7 @@ export function NoInternetNotice(): ReactNode {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noticeGap: { height: 10 },
-  noticeText: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.87)', fontSize: 14 },
+  noticeText: { textAlign: 'center', color: colors.text, fontSize: 14 },
 });
 
 /** Fills its parent and centres what it holds. */

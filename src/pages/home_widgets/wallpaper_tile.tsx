@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
 
 import { focusRing, useFocusRing } from '../../components/focus_ring';
+import { colors } from '../../theme';
 import { TilePicture } from './tile_picture';
 
 const FRAME_RADIUS = 10;
@@ -42,7 +43,7 @@ export const WallpaperTile = memo(function WallpaperTile({
 const styles = StyleSheet.create({
   tile: {
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: colors.tileFrame,
     borderRadius: FRAME_RADIUS,
     overflow: 'hidden',
   },

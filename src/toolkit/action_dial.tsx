@@ -9,7 +9,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { MD2Colors } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -21,9 +20,10 @@ import {
   SMALL_BUTTON_SIZE,
   labelCardMaxWidth,
 } from './action_dial_geometry';
-import { focusRing, useFocusRing } from './focus_ring';
-import { Icon, type IconName } from './icons';
-import { useEscapeKey } from '../toolkit/web_keys';
+import { focusRing, useFocusRing } from '../components/focus_ring';
+import { Icon, type IconName } from '../components/icons';
+import { useEscapeKey } from './web_keys';
+import { colors } from '../theme';
 
 export interface DialAction {
   label: string;
@@ -41,12 +41,12 @@ export interface ActionDialProps {
 
 export const DIAL_ANIMATION_MS = 450;
 
-const CLOSED_ICON_COLOR = MD2Colors.white;
-const OPEN_ICON_COLOR = MD2Colors.red500;
-const CLOSED_BUTTON_COLOR = MD2Colors.blue500;
-const OPEN_BUTTON_COLOR = MD2Colors.yellow500;
-const LABEL_COLOR = MD2Colors.grey900;
-const SMALL_ICON_COLOR = MD2Colors.grey800;
+const CLOSED_ICON_COLOR = colors.dial.closedIcon;
+const OPEN_ICON_COLOR = colors.dial.openIcon;
+const CLOSED_BUTTON_COLOR = colors.dial.closedButton;
+const OPEN_BUTTON_COLOR = colors.dial.openButton;
+const LABEL_COLOR = colors.dial.label;
+const SMALL_ICON_COLOR = colors.dial.smallIcon;
 
 /**
  * The expandable button in the bottom-right corner, with one row per action above it: a label card
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   dial: { position: 'absolute', alignItems: 'flex-end', justifyContent: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   labelCard: {
-    backgroundColor: MD2Colors.white,
+    backgroundColor: colors.dial.card,
     borderRadius: 5,
     paddingHorizontal: LABEL_CARD_PADDING,
     paddingVertical: 6,
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     width: SMALL_BUTTON_SIZE,
     height: SMALL_BUTTON_SIZE,
     borderRadius: SMALL_BUTTON_SIZE / 2,
-    backgroundColor: MD2Colors.white,
+    backgroundColor: colors.dial.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -268,6 +268,6 @@ const styles = StyleSheet.create({
   round: { borderRadius: MAIN_BUTTON_SIZE / 2 },
   raised: Platform.select({
     android: { elevation: 4 },
-    default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+    default: { boxShadow: `0px 2px 4px ${colors.dial.shadow}` },
   }),
 });
