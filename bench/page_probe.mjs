@@ -22,29 +22,40 @@ export function pageProbe({ minTiles }) {
   const probe = { firstScreenful: null, screenfulTiles: 0, longTasks: [], requests: [] };
   window.__benchProbe = probe;
 
+  const noteLongTasks = (entries) => {
+    for (const entry of entries) {
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  };
+  const noteRequests = (entries) => {
+    for (const entry of entries)
+      probe.requests.push({ start: entry.startTime, end: entry.responseEnd });
+  };
+  const observers = [];
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        probe.requests.push({ start: entry.startTime, end: entry.responseEnd });
-      }
-    }).observe({ type: 'resource', buffered: true });
+    const longTaskWatch = new PerformanceObserver((list) => noteLongTasks(list.getEntries()));
+    longTaskWatch.observe({ type: 'longtask', buffered: true });
+    observers.push([longTaskWatch, noteLongTasks]);
+    const requestWatch = new PerformanceObserver((list) => noteRequests(list.getEntries()));
+    requestWatch.observe({ type: 'resource', buffered: true });
+    observers.push([requestWatch, noteRequests]);
     // The grid's pictures alone overflow the default buffer, which would hide later requests.
     performance.setResourceTimingBufferSize(2000);
   } catch {
     // No long-task or resource timing in this browser: those figures stay empty.
   }
 
-  probe.loadActivity = () => ({
-    now: performance.now(),
-    firstScreenful: probe.firstScreenful,
-    longTasks: probe.longTasks,
-    requests: probe.requests,
-  });
+  probe.loadActivity = () => {
+    // An observer hears of a task that just ended only in a later task: take what is queued now,
+    // or a long task that ended a moment ago would be missing and the page look at rest.
+    for (const [observer, note] of observers) note(observer.takeRecords());
+    return {
+      now: performance.now(),
+      firstScreenful: probe.firstScreenful,
+      longTasks: probe.longTasks,
+      requests: probe.requests,
+    };
+  };
 
   const inViewport = (element) => {
     const box = element.getBoundingClientRect();

@@ -418,7 +418,10 @@ export function budgetRows(summary) {
     },
     {
       figure: 'Scroll frames with a row of the view unfilled',
-      ours: String(scroll.emptyRowFrames.perRun.median ?? 'n/a'),
+      ours:
+        scroll.emptyRowFrames.perRun.median === null
+          ? 'n/a'
+          : `${scroll.emptyRowFrames.perRun.median} per run, up to ${scroll.emptyRowFrames.perRun.max}`,
       reference: none,
       budget: 'none',
       met: scroll.emptyRowFrames.met,

@@ -38,7 +38,7 @@ const BASELINE_FILE = join(benchDir, 'baseline.json');
 const HOST = '127.0.0.1';
 /** The bench's own picture host port: its origin is baked into the bench's web export. */
 const BENCH_PICTURE_PORT = 8807;
-/** The whole benchmark, build included, stops by then: it hangs somewhere. */
+/** A benchmark still running by then, build included, is taken to hang and stopped. */
 const deadlineMs = (runs, slowdown) => 180_000 + runs * 30_000 * Math.max(4, slowdown);
 /** The viewer path opens this tile (1-based). */
 const VIEWER_TILE = 1;
