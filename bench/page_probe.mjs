@@ -28,8 +28,9 @@ export function pageProbe({ minTiles }) {
     }
   };
   const noteRequests = (entries) => {
-    for (const entry of entries)
+    for (const entry of entries) {
       probe.requests.push({ start: entry.startTime, end: entry.responseEnd });
+    }
   };
   const observers = [];
   try {
