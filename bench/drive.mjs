@@ -1,5 +1,6 @@
 // Drives one benchmarked page through Playwright and the DevTools protocol. Every session gets its
 // own browser context, so each first load starts with empty caches.
+import { blockingUntil, restingAt } from './load_timing.mjs';
 import { pageProbe } from './page_probe.mjs';
 import { intervals, median, percentile } from './stats.mjs';
 
@@ -9,7 +10,17 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-export const CPU_SLOWDOWN = 4;
+/**
+ * A slow mobile network, as Lighthouse's mobile settings name it: 1.6 Mbit/s down, 750 kbit/s up,
+ * 150 ms from request to response. DevTools applies it to every request of the page, the
+ * pictures from the local host included.
+ */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 /** Speed of the scripted scroll, px/s: a brisk swipe on a phone. */
 export const SCROLL_SPEED = 3000;
 
@@ -18,6 +29,9 @@ const SWIPE_LENGTH = 640;
 const WAIT_MS = 30_000;
 // After the first screenful the grid goes on rendering rows in batches and the icons' font arrives.
 const SETTLE_MS = 1500;
+/** The page is at rest once it has run no long task and loaded nothing for this long. */
+export const QUIET_MS = 2000;
+const REST_POLL_MS = 250;
 
 const isLocal = (url) => {
   try {
@@ -28,19 +42,24 @@ const isLocal = (url) => {
   }
 };
 
-// Bytes on the wire (headers and compressed body) per resource type, from the protocol's events.
+// Bytes on the wire (headers and compressed body) per resource type, from the protocol's events,
+// and how many requests are loading now.
 async function recordTransfers(cdp) {
   const kinds = new Map();
   const loads = [];
+  const loading = new Set();
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => loading.add(requestId));
+  cdp.on('Network.loadingFailed', ({ requestId }) => loading.delete(requestId));
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     kinds.set(requestId, { type, url: response.url });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    loading.delete(requestId);
     const kind = kinds.get(requestId);
     if (kind !== undefined) loads.push({ ...kind, bytes: encodedDataLength });
   });
   await cdp.send('Network.enable');
-  return () => {
+  const totals = () => {
     const of = (type) => loads.filter((load) => load.type === type);
     const sum = (list) => list.reduce((total, load) => total + load.bytes, 0);
     return {
@@ -52,10 +71,15 @@ async function recordTransfers(cdp) {
       })),
     };
   };
+  totals.loadingNow = () => loading.size;
+  return totals;
 }
 
-/** A new phone-sized, CPU-throttled page with the probe installed. */
-export async function openPhonePage(browser, { minTiles, offMachine }) {
+/**
+ * A new phone-sized page with the probe installed, its CPU `cpuSlowdown` times slower and, given
+ * `network`, its requests throttled to those conditions.
+ */
+export async function openPhonePage(browser, { minTiles, offMachine, cpuSlowdown, network }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     context.setDefaultTimeout(WAIT_MS);
@@ -65,8 +89,9 @@ export async function openPhonePage(browser, { minTiles, offMachine }) {
       if (!isLocal(request.url())) offMachine.push(request.url());
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const transfers = await recordTransfers(cdp);
+    if (network !== undefined) await cdp.send('Network.emulateNetworkConditions', network);
     return { context, page, cdp, transfers };
   } catch (error) {
     await context.close().catch(() => {});
@@ -147,8 +172,12 @@ async function mainThreadTotals(cdp) {
  * One cold load of the grid page at `url`: the first screenful, the tiles at rest, a scroll to
  * the last tile and back, and the JS heap afterwards.
  */
-export async function measureGrid(browser, { url, minTiles, offMachine }) {
-  const { context, page, cdp, transfers } = await openPhonePage(browser, { minTiles, offMachine });
+export async function measureGrid(browser, { url, minTiles, offMachine, cpuSlowdown }) {
+  const { context, page, cdp, transfers } = await openPhonePage(browser, {
+    minTiles,
+    offMachine,
+    cpuSlowdown,
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const { firstScreenful, screenfulTiles } = await waitForScreenful(page);
@@ -204,21 +233,11 @@ export async function measureGrid(browser, { url, minTiles, offMachine }) {
   }
 }
 
-// Runs in the page: the time at which the viewer (a picture outside every tile) has drawn `wanted`,
-// or false while it has not.
-function viewerPictureDrawnAt(wanted) {
-  const drawn = Array.from(document.images).some(
-    (img) =>
-      img.src === wanted &&
-      img.closest('[aria-label^="Wallpaper "]') === null &&
-      img.complete &&
-      img.naturalWidth > 0,
-  );
-  return drawn ? performance.now() : false;
-}
-
 async function waitForViewerPicture(page, src) {
-  await page.waitForFunction(viewerPictureDrawnAt, src, { timeout: WAIT_MS, polling: 200 });
+  await page.waitForFunction((wanted) => window.__benchProbe.pictureCovers(wanted), src, {
+    timeout: WAIT_MS,
+    polling: 200,
+  });
 }
 
 /**
@@ -227,27 +246,24 @@ async function waitForViewerPicture(page, src) {
  */
 export async function measureViewerPath(
   browser,
-  { url, minTiles, tileNumber, tileCount, pictureHost, offMachine },
+  { url, minTiles, tileNumber, tileCount, pictureHost, offMachine, cpuSlowdown },
 ) {
-  const { context, page } = await openPhonePage(browser, { minTiles, offMachine });
+  const { context, page } = await openPhonePage(browser, { minTiles, offMachine, cpuSlowdown });
   try {
     pictureHost.resetRequests();
     await page.goto(url, { waitUntil: 'commit' });
     await waitForScreenful(page);
     const tile = page.locator(`[aria-label="Wallpaper ${tileNumber} of ${tileCount}"]`);
-    const src = await tile.locator('img').first().getAttribute('src');
-    if (src === null) throw new Error(`tile ${tileNumber} has no picture`);
+    const attribute = await tile.locator('img').first().getAttribute('src');
+    if (attribute === null) throw new Error(`tile ${tileNumber} has no picture`);
+    const src = new URL(attribute, url).href;
     await tile.click();
     await waitForViewerPicture(page, src);
     await page.goBack();
-    await page.waitForFunction(
-      (wanted) =>
-        !Array.from(document.images).some(
-          (img) => img.src === wanted && img.closest('[aria-label^="Wallpaper "]') === null,
-        ),
-      src,
-      { timeout: WAIT_MS, polling: 200 },
-    );
+    await page.waitForFunction((wanted) => !window.__benchProbe.pictureCovers(wanted), src, {
+      timeout: WAIT_MS,
+      polling: 200,
+    });
     await tile.click();
     await waitForViewerPicture(page, src);
     await page.waitForTimeout(500);
@@ -258,16 +274,39 @@ export async function measureViewerPath(
   }
 }
 
+// When the picture at `src` covered the screen, ms since the epoch, or null if it did not within
+// `timeoutMs`. A tap may follow a link to a page of its own: the wait goes on in that page.
+async function pictureShownAt(page, src, timeoutMs) {
+  const giveUpAt = Date.now() + timeoutMs;
+  while (Date.now() < giveUpAt) {
+    try {
+      return await page.evaluate(
+        ([wanted, waitMs]) => window.__benchProbe.pictureShownAt(wanted, waitMs),
+        [src, giveUpAt - Date.now()],
+      );
+    } catch (error) {
+      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      await page.waitForLoadState('domcontentloaded').catch(() => {});
+    }
+  }
+  return null;
+}
+
 /**
  * A cold load with a tap on tile `tileNumber` (1-based) as soon as the tile is on screen: ms from
- * navigation until the tap was sent and until the viewer shows that tile's picture. A tap that
+ * navigation until the tap was sent and until that tile's picture covers the screen. A tap that
  * opens nothing gives a null opening time.
  */
 export async function measureTapToViewer(
   browser,
-  { url, minTiles, tileNumber, tileCount, offMachine },
+  { url, minTiles, tileNumber, tileCount, offMachine, cpuSlowdown, network },
 ) {
-  const { context, page, cdp } = await openPhonePage(browser, { minTiles, offMachine });
+  const { context, page, cdp } = await openPhonePage(browser, {
+    minTiles,
+    offMachine,
+    cpuSlowdown,
+    network,
+  });
   try {
     const label = `Wallpaper ${tileNumber} of ${tileCount}`;
     await page.goto(url, { waitUntil: 'commit' });
@@ -284,16 +323,79 @@ export async function measureTapToViewer(
       { timeout: WAIT_MS, polling: 'raf' },
     );
     const { x, y, src } = await handle.jsonValue();
-    const tapMs = await page.evaluate(() => performance.now());
+    const [timeOrigin, tapMs] = await page.evaluate(() => [
+      performance.timeOrigin,
+      performance.now(),
+    ]);
     const point = [{ x: Math.round(x), y: Math.round(y) }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const absolute = new URL(src, url).href;
-    const opened = await page
-      .waitForFunction(viewerPictureDrawnAt, absolute, { timeout: 10_000, polling: 'raf' })
-      .then((done) => done.jsonValue())
-      .catch(() => null);
-    return { tapMs, viewerMs: opened };
+    const shownAt = await pictureShownAt(page, absolute, network === undefined ? 10_000 : WAIT_MS);
+    return { tapMs, viewerMs: shownAt === null ? null : shownAt - timeOrigin };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** A cold load until the first screenful, at `network`'s conditions when given. */
+export async function measureFirstScreenful(
+  browser,
+  { url, minTiles, offMachine, cpuSlowdown, network },
+) {
+  const { context, page } = await openPhonePage(browser, {
+    minTiles,
+    offMachine,
+    cpuSlowdown,
+    network,
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const { firstScreenful } = await waitForScreenful(page);
+    return { firstScreenfulMs: firstScreenful };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/**
+ * A cold load, untouched, until the page is at rest: from its first screenful on, no long task
+ * and no request loading for QUIET_MS. Returns when that was, the blocking time and longest task
+ * until then, and the JavaScript that came over the wire (none of it asked for by a tap). A page
+ * that never comes to rest within the wait gives a null rest time.
+ */
+export async function measureLoadToRest(browser, { url, minTiles, offMachine, cpuSlowdown }) {
+  const { context, page, transfers } = await openPhonePage(browser, {
+    minTiles,
+    offMachine,
+    cpuSlowdown,
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const { firstScreenful } = await waitForScreenful(page);
+    const giveUpAt = Date.now() + WAIT_MS;
+    let activity;
+    let restMs = null;
+    while (restMs === null && Date.now() < giveUpAt) {
+      await sleep(REST_POLL_MS);
+      activity = await page.evaluate(() => window.__benchProbe.loadActivity());
+      if (transfers.loadingNow() > 0) continue;
+      const busy = [
+        ...activity.longTasks.map((task) => ({
+          start: task.start,
+          end: task.start + task.duration,
+        })),
+        ...activity.requests,
+      ];
+      restMs = restingAt(busy, { from: firstScreenful, quietMs: QUIET_MS, now: activity.now });
+    }
+    const blocking = blockingUntil(activity.longTasks, restMs ?? activity.now);
+    return {
+      firstScreenfulMs: firstScreenful,
+      restMs,
+      ...blocking,
+      scriptBytes: transfers().scriptBytes,
+    };
   } finally {
     await context.close().catch(() => {});
   }

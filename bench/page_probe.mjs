@@ -8,7 +8,10 @@
  *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (visible, opacity
  *   above 0), taken two animation frames later (the frame that shows them has been painted); at
  *   least `minTiles` tiles must be in view.
- * - `longTasks`: every long task the page reported, `{ start, duration }` in ms.
+ * - `longTasks`: every long task the page reported, `{ start, duration }` in ms, and `requests`,
+ *   every finished request, `{ start, end }`: `loadActivity()` hands both over with the time now.
+ * - `pictureCovers(url)` / `pictureShownAt(url)`: whether, and from when, the picture at `url`
+ *   covers the screen as a person sees it.
  * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
  *   tiles in the DOM, the mounted tiles in view (`shown`), the tile places the view covers
  *   (`visible`, from the scroll offset and the grid's geometry, mounted or not) and of those the
@@ -16,18 +19,44 @@
  */
 export function pageProbe({ minTiles }) {
   const TILE = '[aria-label^="Wallpaper "]';
-  const probe = { firstScreenful: null, screenfulTiles: 0, longTasks: [] };
+  const probe = { firstScreenful: null, screenfulTiles: 0, longTasks: [], requests: [] };
   window.__benchProbe = probe;
 
+  const noteLongTasks = (entries) => {
+    for (const entry of entries) {
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  };
+  const noteRequests = (entries) => {
+    for (const entry of entries) {
+      probe.requests.push({ start: entry.startTime, end: entry.responseEnd });
+    }
+  };
+  const observers = [];
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
+    const longTaskWatch = new PerformanceObserver((list) => noteLongTasks(list.getEntries()));
+    longTaskWatch.observe({ type: 'longtask', buffered: true });
+    observers.push([longTaskWatch, noteLongTasks]);
+    const requestWatch = new PerformanceObserver((list) => noteRequests(list.getEntries()));
+    requestWatch.observe({ type: 'resource', buffered: true });
+    observers.push([requestWatch, noteRequests]);
+    // The grid's pictures alone overflow the default buffer, which would hide later requests.
+    performance.setResourceTimingBufferSize(2000);
   } catch {
-    // No long-task timing in this browser: the figure stays empty.
+    // No long-task or resource timing in this browser: those figures stay empty.
   }
+
+  probe.loadActivity = () => {
+    // An observer hears of a task that just ended only in a later task: take what is queued now,
+    // or a long task that ended a moment ago would be missing and the page look at rest.
+    for (const [observer, note] of observers) note(observer.takeRecords());
+    return {
+      now: performance.now(),
+      firstScreenful: probe.firstScreenful,
+      longTasks: probe.longTasks,
+      requests: probe.requests,
+    };
+  };
 
   const inViewport = (element) => {
     const box = element.getBoundingClientRect();
@@ -195,6 +224,94 @@ export function pageProbe({ minTiles }) {
     placesAt.columns = columns;
     return placesAt;
   };
+
+  // What a person sees at a point: the topmost element there that paints anything. Wrappers that
+  // paint nothing (no background, border or text of their own) are looked through.
+  const opaqueColour = (colour) => !/^(transparent|rgba\(.*,\s*0\))$/.test(colour);
+  const paintsItself = (element) => {
+    if (!(element instanceof HTMLElement)) return true;
+    if (/^(IMG|VIDEO|CANVAS|IFRAME|INPUT|svg)$/.test(element.tagName)) return true;
+    const style = getComputedStyle(element);
+    if (style.backgroundImage !== 'none' || opaqueColour(style.backgroundColor)) return true;
+    if (
+      ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style[`border${side}Width`]) > 0)
+    ) {
+      return true;
+    }
+    return Array.from(element.childNodes).some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+    );
+  };
+  const pictureOf = (element) => {
+    if (element instanceof HTMLImageElement) return element.currentSrc || element.src;
+    const url = /url\("?([^")]*)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+    return url === undefined ? null : new URL(url, location.href).href;
+  };
+  const fullyOpaque = (element) => {
+    if (getComputedStyle(element).visibility !== 'visible') return false;
+    for (let node = element; node !== null; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) !== 1) return false;
+    }
+    return true;
+  };
+  // An <img> has decoded its picture; a background's picture has at least arrived.
+  const pictureReady = (element, url) =>
+    element instanceof HTMLImageElement
+      ? element.complete && element.naturalWidth > 0
+      : performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0) ||
+        Array.from(document.images).some(
+          (img) => img.src === url && img.complete && img.naturalWidth > 0,
+        );
+
+  /**
+   * Whether the picture at `url` is what shows at the screen's centre and its four corners: the
+   * topmost painting element at each is an <img> of it or an element with it as background, fully
+   * opaque (itself and every ancestor) and visible.
+   */
+  probe.pictureCovers = (url) => {
+    const wanted = new URL(url, location.href).href;
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const inset = 2;
+    const points = [
+      [width / 2, height / 2],
+      [inset, inset],
+      [width - inset, inset],
+      [inset, height - inset],
+      [width - inset, height - inset],
+    ];
+    return points.every(([x, y]) => {
+      const top = document.elementsFromPoint(x, y).find(paintsItself);
+      return (
+        top !== undefined &&
+        pictureOf(top) === wanted &&
+        fullyOpaque(top) &&
+        pictureReady(top, wanted)
+      );
+    });
+  };
+
+  /**
+   * Resolves to the time the picture at `url` first covered the screen, taken two animation frames
+   * later (the frame that shows it has been painted), or to null after `timeoutMs`. The time is
+   * ms since the epoch (`timeOrigin` + now), so it compares with the clock of an earlier page.
+   */
+  probe.pictureShownAt = (url, timeoutMs) =>
+    new Promise((resolve) => {
+      const giveUpAt = performance.now() + timeoutMs;
+      const look = () => {
+        if (probe.pictureCovers(url)) {
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
+          );
+        } else if (performance.now() > giveUpAt) {
+          resolve(null);
+        } else {
+          requestAnimationFrame(look);
+        }
+      };
+      look();
+    });
 
   let recording = null;
   probe.startRecording = () => {

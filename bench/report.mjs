@@ -7,13 +7,21 @@ export const REFRESH_MS = 1000 / 60;
 
 export const BUDGETS = {
   firstScreenfulRatio: 1.0,
+  /** Tap at first sight until the picture covers the screen, over the reference's first screenful. */
+  tapRatio: 2.0,
+  totalBlockingMs: 300,
+  /** Main thread busy during the scroll, over the reference's. */
+  scrollBusyRatio: 1.15,
   /** The scroll's p95 frame interval may be this many refreshes above the reference's. */
   frameP95Refreshes: 1,
   /** Share of late frames, in points above the reference's. */
   lateFramePoints: 5,
   longestTaskMs: 50,
   requestsPerPicture: 1,
-  javascriptBytes: 300 * 1024,
+  /** JavaScript loaded before the first tap, gzip. */
+  firstLoadJavascriptBytes: 160 * 1024,
+  /** All the app's JavaScript, loaded at once or later, gzip. */
+  appJavascriptBytes: 300 * 1024,
   fontBytes: 300 * 1024,
 };
 
@@ -43,49 +51,91 @@ function compared(ours, reference) {
 }
 
 /**
- * The time from navigation until a tap on a tile opens the viewer, over the reference page's first
- * screenful in the same runs: the same page on a busier machine keeps about the same ratio.
+ * The time from navigation until a tap on a tile at first sight has its picture covering the
+ * screen, over the reference page's first screenful in the same runs: the same page on a busier
+ * machine keeps about the same ratio.
  */
 function tapFigure(taps, referenceScreenfulMedian, baseline) {
   const opened = taps.filter((tap) => tap.viewerMs !== null);
   const viewerMs = summarize(opened.map((tap) => tap.viewerMs));
   const tapRatio = ratio(viewerMs.median, referenceScreenfulMedian);
-  const baselineRatio = baseline?.tapToViewer?.ratioToReference ?? null;
   return {
     viewerMs,
     tapSentMs: summarize(taps.map((tap) => tap.tapMs)),
     lost: taps.length - opened.length,
     ratioToReference: tapRatio,
+    budget: BUDGETS.tapRatio,
     baseline: baseline?.tapToViewer ? { commit: baseline.commit, ...baseline.tapToViewer } : null,
     met:
       taps.length > 0 &&
       opened.length === taps.length &&
       tapRatio !== null &&
-      (baselineRatio === null || tapRatio <= baselineRatio),
+      tapRatio <= BUDGETS.tapRatio,
+  };
+}
+
+/** First screenful of both pages, and the median of the per-run ratios ours / reference. */
+function screenfulFigure(runs) {
+  const paired = runs.filter((run) => run.ours && run.reference);
+  const figure = compared(
+    pick(runs, (run) => run.ours?.firstScreenfulMs),
+    pick(runs, (run) => run.reference?.firstScreenfulMs),
+  );
+  figure.pairedRatio = summarize(
+    paired.map((run) => ratio(run.ours.firstScreenfulMs, run.reference.firstScreenfulMs)),
+  );
+  figure.budget = BUDGETS.firstScreenfulRatio;
+  figure.met =
+    figure.pairedRatio.median !== null && figure.pairedRatio.median <= BUDGETS.firstScreenfulRatio;
+  return figure;
+}
+
+/** From navigation until at rest, untouched: when, blocking time and longest task, both pages. */
+function restFigure(loads) {
+  const of = (read) =>
+    compared(
+      pick(loads, (load) => (load.ours ? read(load.ours) : null)),
+      pick(loads, (load) => (load.reference ? read(load.reference) : null)),
+    );
+  const totalBlockingMs = of((load) => load.totalBlockingMs);
+  const neverAtRest = loads.filter((load) => load.ours && load.ours.restMs === null).length;
+  return {
+    restMs: of((load) => load.restMs),
+    totalBlockingMs,
+    longestTaskMs: of((load) => load.longestTaskMs),
+    longTasks: of((load) => load.longTasks),
+    neverAtRest,
+    budgetTotalBlockingMs: BUDGETS.totalBlockingMs,
+    met:
+      totalBlockingMs.ours.median !== null &&
+      neverAtRest === 0 &&
+      totalBlockingMs.ours.median <= BUDGETS.totalBlockingMs,
   };
 }
 
 /**
- * The summary of every figure; `runs` holds `{ ours, reference }` grid runs, `paths` viewer
- * paths, `taps` taps at first sight of a tile, `baseline` the saved figures of the build before.
+ * The summary of every figure. `runs` holds `{ ours, reference }` grid runs, `loads` loads until
+ * at rest and `slowLoads` first screenfuls on the slow network (both pages each), `paths` viewer
+ * paths, `taps` and `slowTaps` taps at first sight of a tile, `appJavascriptBytes` the gzip size
+ * of all the app's JavaScript, `baseline` the saved figures of the build before.
  */
-export function buildSummary({ runs, paths, taps = [], screenfulTiles, offMachine, baseline }) {
+export function buildSummary({
+  runs,
+  loads = [],
+  slowLoads = [],
+  paths,
+  taps = [],
+  slowTaps = [],
+  appJavascriptBytes = null,
+  screenfulTiles,
+  offMachine,
+  baseline,
+}) {
   const ours = runs.map((run) => run.ours).filter(Boolean);
   const reference = runs.map((run) => run.reference).filter(Boolean);
-  const paired = runs.filter((run) => run.ours && run.reference);
 
-  const screenfulRatios = paired.map((run) =>
-    ratio(run.ours.firstScreenfulMs, run.reference.firstScreenfulMs),
-  );
-  const firstScreenful = compared(
-    pick(ours, (run) => run.firstScreenfulMs),
-    pick(reference, (run) => run.firstScreenfulMs),
-  );
-  firstScreenful.pairedRatio = summarize(screenfulRatios);
-  firstScreenful.budget = BUDGETS.firstScreenfulRatio;
-  firstScreenful.met =
-    firstScreenful.pairedRatio.median !== null &&
-    firstScreenful.pairedRatio.median <= BUDGETS.firstScreenfulRatio;
+  const firstScreenful = screenfulFigure(runs);
+  const slowScreenful = screenfulFigure(slowLoads);
 
   const p95 = compared(
     pick(ours, (run) => run.scroll.frameP95Ms),
@@ -118,13 +168,24 @@ export function buildSummary({ runs, paths, taps = [], screenfulTiles, offMachin
   const openedCounts = paths.map((path) => path.requests[path.openedId] ?? 0);
   const highestCount = Math.max(0, ...counts.flatMap((perId) => Object.values(perId)));
 
-  const javascript = median(pick(ours, (run) => run.firstLoad.scriptBytes));
+  const javascript = median(pick(loads, (load) => load.ours?.scriptBytes));
   const fonts = median(pick(ours, (run) => run.firstLoad.fontBytes));
+  const busy = compared(
+    pick(ours, (run) => run.scroll.mainThreadMs.tasks),
+    pick(reference, (run) => run.scroll.mainThreadMs.tasks),
+  );
+  busy.budget = BUDGETS.scrollBusyRatio;
+  busy.met = busy.ratio !== null && busy.ratio <= BUDGETS.scrollBusyRatio;
 
   return {
     firstScreenfulMs: firstScreenful,
     screenfulTiles,
     tapToViewer: tapFigure(taps, firstScreenful.reference.median, baseline),
+    loadToRest: restFigure(loads),
+    slowNetwork: {
+      firstScreenfulMs: slowScreenful,
+      tapToViewer: tapFigure(slowTaps, slowScreenful.reference.median, null),
+    },
     scroll: {
       frameMedianMs: compared(
         pick(ours, (run) => run.scroll.frameMedianMs),
@@ -136,10 +197,7 @@ export function buildSummary({ runs, paths, taps = [], screenfulTiles, offMachin
         pick(reference, (run) => run.scroll.frameLongestMs),
       ),
       lateFrames: late,
-      mainThreadBusyMs: compared(
-        pick(ours, (run) => run.scroll.mainThreadMs.tasks),
-        pick(reference, (run) => run.scroll.mainThreadMs.tasks),
-      ),
+      mainThreadBusyMs: busy,
       scriptMs: compared(
         pick(ours, (run) => run.scroll.mainThreadMs.script),
         pick(reference, (run) => run.scroll.mainThreadMs.script),
@@ -177,11 +235,15 @@ export function buildSummary({ runs, paths, taps = [], screenfulTiles, offMachin
     },
     firstLoad: {
       javascriptBytes: javascript,
+      appJavascriptBytes,
       fontBytes: fonts,
       fonts: ours[0]?.firstLoad.fonts ?? [],
-      budgetJavascriptBytes: BUDGETS.javascriptBytes,
+      budgetJavascriptBytes: BUDGETS.firstLoadJavascriptBytes,
+      budgetAppJavascriptBytes: BUDGETS.appJavascriptBytes,
       budgetFontBytes: BUDGETS.fontBytes,
-      javascriptMet: javascript !== null && javascript < BUDGETS.javascriptBytes,
+      javascriptMet: javascript !== null && javascript <= BUDGETS.firstLoadJavascriptBytes,
+      appJavascriptMet:
+        appJavascriptBytes !== null && appJavascriptBytes < BUDGETS.appJavascriptBytes,
       fontsMet: fonts !== null && fonts < BUDGETS.fontBytes,
     },
     heapAfterScrollBytes: compared(
@@ -224,24 +286,45 @@ function pair(label, figure, unit) {
   );
 }
 
+const screenfulLine = (label, figure) =>
+  `${pair(label, figure, ms)}; paired ratio ${spread(figure.pairedRatio, times)} ` +
+  `(budget ≤ ${times(figure.budget)}: ${verdict(figure.met)})`;
+
+function tapLine(label, tap) {
+  const baseline = tap.baseline
+    ? `; baseline ${tap.baseline.commit}: ${spread(tap.baseline.viewerMs, ms)}, ` +
+      `${times(tap.baseline.ratioToReference)}`
+    : '';
+  return (
+    `${label}: ${spread(tap.viewerMs, ms)} (tap sent at ${spread(tap.tapSentMs, ms)}), ` +
+    `${times(tap.ratioToReference)} the reference's first screenful` +
+    (tap.lost > 0 ? `; ${tap.lost} taps never showed the picture` : '') +
+    `${baseline} (budget ≤ ${times(tap.budget)}: ${verdict(tap.met)})`
+  );
+}
+
 /** One line per figure, medians with [lowest–highest] over the runs, budgets last. */
 export function figureLines(summary) {
   const { scroll, tiles, requests, firstLoad, tapToViewer, firstScreenfulMs } = summary;
+  const { loadToRest, slowNetwork } = summary;
   const count = (figure) => (figure.median === null ? 'n/a' : `${figure.median}`);
-  const tapBaseline = tapToViewer.baseline;
   return [
-    `${pair('first screenful painted', firstScreenfulMs, ms)}; ` +
-      `paired ratio ${spread(firstScreenfulMs.pairedRatio, times)} ` +
-      `(budget ≤ ${times(firstScreenfulMs.budget)}: ${verdict(firstScreenfulMs.met)})`,
-    `tap on a tile at first sight until the viewer shows it: ${spread(tapToViewer.viewerMs, ms)} ` +
-      `(tap sent at ${spread(tapToViewer.tapSentMs, ms)}), ${times(tapToViewer.ratioToReference)} ` +
-      `the reference's first screenful` +
-      (tapToViewer.lost > 0 ? `; ${tapToViewer.lost} taps opened nothing` : '') +
-      ` (budget: no worse than the baseline` +
-      (tapBaseline
-        ? ` ${tapBaseline.commit}, ${spread(tapBaseline.viewerMs, ms)}, ${times(tapBaseline.ratioToReference)}`
-        : ' (none saved)') +
-      `: ${verdict(tapToViewer.met)})`,
+    screenfulLine('first screenful painted', firstScreenfulMs),
+    tapLine('tap on a tile at first sight until its picture covers the screen', tapToViewer),
+    pair(
+      'untouched load: at rest (no long task, no request for the quiet window) at',
+      loadToRest.restMs,
+      ms,
+    ) + (loadToRest.neverAtRest > 0 ? `; ${loadToRest.neverAtRest} loads never came to rest` : ''),
+    `${pair('  total blocking time until at rest', loadToRest.totalBlockingMs, ms)} ` +
+      `(budget ≤ ${ms(loadToRest.budgetTotalBlockingMs)}: ${verdict(loadToRest.met)})`,
+    pair('  longest task until at rest', loadToRest.longestTaskMs, ms),
+    pair('  long tasks until at rest', loadToRest.longTasks, String),
+    screenfulLine('slow network: first screenful painted', slowNetwork.firstScreenfulMs),
+    tapLine(
+      'slow network: tap at first sight until its picture covers the screen',
+      slowNetwork.tapToViewer,
+    ),
     pair('scroll frame interval, median', scroll.frameMedianMs, ms),
     `${pair('scroll frame interval, p95', scroll.frameP95Ms, ms)}; all runs pooled: ours ` +
       `${ms(scroll.frameP95Ms.pooled.ours)}, reference ${ms(scroll.frameP95Ms.pooled.reference)} ` +
@@ -252,7 +335,8 @@ export function figureLines(summary) {
       `(budget ≤ reference + ${scroll.lateFrames.budgetPoints} points: ${verdict(scroll.lateFrames.met)})`,
     `scroll frames with a tile row in view still empty: ${spread(scroll.emptyRowFrames.perRun, String)} ` +
       `of ${count(scroll.emptyRowFrames.frames)} frames per run (budget none: ${verdict(scroll.emptyRowFrames.met)})`,
-    pair('main thread busy during the scroll', scroll.mainThreadBusyMs, seconds),
+    `${pair('main thread busy during the scroll', scroll.mainThreadBusyMs, seconds)} ` +
+      `(budget ratio ≤ ${times(scroll.mainThreadBusyMs.budget)}: ${verdict(scroll.mainThreadBusyMs.met)})`,
     pair('  of it running script', scroll.scriptMs, seconds),
     `scroll long tasks: ours ${count(scroll.longTasks.ours)} per run (longest ${ms(scroll.longTasks.oursLongestMs)}), ` +
       `reference ${count(scroll.longTasks.reference)} per run (longest ${ms(scroll.longTasks.referenceLongestMs)}) ` +
@@ -264,11 +348,149 @@ export function figureLines(summary) {
     `picture requests per id, ${requests.path}: opened picture ${count(requests.openedPicture)}, ` +
       `highest of any id ${requests.highestPerId ?? 'n/a'} over ${requests.runs} runs ` +
       `(budget ${requests.budget}: ${verdict(requests.met)})`,
-    `first-load JavaScript: ${kb(firstLoad.javascriptBytes)} gzip ` +
-      `(budget < ${kb(firstLoad.budgetJavascriptBytes)}: ${verdict(firstLoad.javascriptMet)})`,
+    `first-load JavaScript, until at rest with no tap: ${kb(firstLoad.javascriptBytes)} gzip ` +
+      `(budget ≤ ${kb(firstLoad.budgetJavascriptBytes)}: ${verdict(firstLoad.javascriptMet)})`,
+    `the whole app's JavaScript: ${kb(firstLoad.appJavascriptBytes)} gzip ` +
+      `(budget < ${kb(firstLoad.budgetAppJavascriptBytes)}: ${verdict(firstLoad.appJavascriptMet)})`,
     `first-load fonts: ${kb(firstLoad.fontBytes)}${firstLoad.fonts.length > 0 ? ` (${firstLoad.fonts.map((font) => font.name.replace(/\.[0-9a-f]{32}\./, '.')).join(', ')})` : ''} ` +
       `(budget < ${kb(firstLoad.budgetFontBytes)}: ${verdict(firstLoad.fontsMet)})`,
     pair('JS heap after scrolling to the end and back', summary.heapAfterScrollBytes, mb),
     `requests that would have left the machine (blocked): ${summary.requestsLeavingMachine}`,
   ];
+}
+
+/**
+ * Every budgeted figure as a row: its median for ours and the reference (where the budget is held
+ * to it), the budget, and whether it is met.
+ */
+export function budgetRows(summary) {
+  const { scroll, tiles, requests, firstLoad, tapToViewer, firstScreenfulMs } = summary;
+  const { loadToRest, slowNetwork } = summary;
+  const none = '—';
+  const tapRow = (figure, tap, screenful) => ({
+    figure,
+    ours: `${ms(tap.viewerMs.median)} (${times(tap.ratioToReference)})`,
+    reference: `${ms(screenful.reference.median)} first screenful`,
+    budget: `≤ ${times(tap.budget)} the reference's first screenful`,
+    met: tap.met,
+  });
+  return [
+    {
+      figure: 'First screenful, paired ratio',
+      ours: times(firstScreenfulMs.pairedRatio.median),
+      reference: none,
+      budget: `≤ ${times(firstScreenfulMs.budget)}`,
+      met: firstScreenfulMs.met,
+    },
+    tapRow('Tap at first sight until its picture covers the screen', tapToViewer, firstScreenfulMs),
+    {
+      figure: 'Total blocking time, navigation until at rest',
+      ours: ms(loadToRest.totalBlockingMs.ours.median),
+      reference: ms(loadToRest.totalBlockingMs.reference.median),
+      budget: `≤ ${ms(loadToRest.budgetTotalBlockingMs)}`,
+      met: loadToRest.met,
+    },
+    {
+      figure: 'Slow network: first screenful, paired ratio',
+      ours: times(slowNetwork.firstScreenfulMs.pairedRatio.median),
+      reference: none,
+      budget: `≤ ${times(slowNetwork.firstScreenfulMs.budget)}`,
+      met: slowNetwork.firstScreenfulMs.met,
+    },
+    tapRow(
+      'Slow network: tap at first sight',
+      slowNetwork.tapToViewer,
+      slowNetwork.firstScreenfulMs,
+    ),
+    {
+      figure: 'Scroll frame p95, all runs pooled',
+      ours: ms(scroll.frameP95Ms.pooled.ours),
+      reference: ms(scroll.frameP95Ms.pooled.reference),
+      budget: `≤ reference + ${ms(scroll.frameP95Ms.budgetMs)}`,
+      met: scroll.frameP95Ms.met,
+    },
+    {
+      figure: 'Scroll frames later than one refresh',
+      ours: percent(scroll.lateFrames.ours),
+      reference: percent(scroll.lateFrames.reference),
+      budget: `≤ reference + ${scroll.lateFrames.budgetPoints} points`,
+      met: scroll.lateFrames.met,
+    },
+    {
+      figure: 'Scroll frames with a row of the view unfilled',
+      ours:
+        scroll.emptyRowFrames.perRun.median === null
+          ? 'n/a'
+          : `${scroll.emptyRowFrames.perRun.median} per run, up to ${scroll.emptyRowFrames.perRun.max}`,
+      reference: none,
+      budget: 'none',
+      met: scroll.emptyRowFrames.met,
+    },
+    {
+      figure: 'Main thread busy during the scroll',
+      ours: `${times(scroll.mainThreadBusyMs.ratio)} the reference's`,
+      reference: seconds(scroll.mainThreadBusyMs.reference.median),
+      budget: `≤ ${times(scroll.mainThreadBusyMs.budget)}`,
+      met: scroll.mainThreadBusyMs.met,
+    },
+    {
+      figure: 'Longest task in the scroll',
+      ours: ms(scroll.longTasks.oursLongestMs),
+      reference: ms(scroll.longTasks.referenceLongestMs),
+      budget: `≤ ${ms(scroll.longTasks.budgetMs)}`,
+      met: scroll.longTasks.met,
+    },
+    {
+      figure: 'Pictures requested at rest',
+      ours: `${tiles.atRestPictures.median ?? 'n/a'} of ${tiles.atRestNear.median ?? 'n/a'} near the view`,
+      reference: String(tiles.referencePictures.median ?? 'n/a'),
+      budget: 'near only',
+      met: tiles.met,
+    },
+    {
+      figure: 'Requests per picture, grid → viewer → viewer',
+      ours: String(requests.highestPerId ?? 'n/a'),
+      reference: none,
+      budget: String(requests.budget),
+      met: requests.met,
+    },
+    {
+      figure: 'First-load JavaScript, before the first tap',
+      ours: kb(firstLoad.javascriptBytes),
+      reference: none,
+      budget: `≤ ${kb(firstLoad.budgetJavascriptBytes)}`,
+      met: firstLoad.javascriptMet,
+    },
+    {
+      figure: "The whole app's JavaScript",
+      ours: kb(firstLoad.appJavascriptBytes),
+      reference: none,
+      budget: `< ${kb(firstLoad.budgetAppJavascriptBytes)}`,
+      met: firstLoad.appJavascriptMet,
+    },
+    {
+      figure: 'First-load fonts',
+      ours: kb(firstLoad.fontBytes),
+      reference: none,
+      budget: `< ${kb(firstLoad.budgetFontBytes)}`,
+      met: firstLoad.fontsMet,
+    },
+  ];
+}
+
+/** The budget rows as a Markdown table, ready for the README. */
+export function budgetLines(summary) {
+  const rows = budgetRows(summary).map((row) => [
+    row.figure,
+    row.ours,
+    row.reference,
+    row.budget,
+    row.met ? 'pass' : 'FAIL',
+  ]);
+  const header = ['Figure (medians)', 'Ours', 'Reference', 'Budget', 'Met'];
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...rows.map((row) => row[i].length)),
+  );
+  const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)];
 }

@@ -1,11 +1,14 @@
 // `npm run bench`: our web build against a bare reference page, side by side in one Chromium and
-// against one local picture host, at a phone's size with the CPU slowed 4×. Absolute times on a
-// shared machine are noise; ratios taken in the same run are not. Prints one line per figure and
-// writes the summary to bench/out/latest.json. Nothing leaves the machine.
+// against one local picture host, at a phone's size with the CPU slowed 4× (or as told). Absolute
+// times on a shared machine are noise; ratios taken in the same run are not. Prints one line per
+// figure and a table of the budgets, and writes the summary to bench/out/latest.json. Nothing
+// leaves the machine.
 import { execFileSync } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
 import { launchChromium, requireChromium } from '../scripts/chromium.mjs';
@@ -13,14 +16,18 @@ import { exportWeb, portFromEnv } from '../scripts/export_web.mjs';
 import { describeListenError } from '../scripts/listen_errors.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
 import {
-  CPU_SLOWDOWN,
   PHONE,
+  QUIET_MS,
   SCROLL_SPEED,
+  SLOW_NETWORK,
+  measureFirstScreenful,
   measureGrid,
+  measureLoadToRest,
   measureTapToViewer,
   measureViewerPath,
 } from './drive.mjs';
-import { baselineOf, buildSummary, figureLines } from './report.mjs';
+import { baselineOf, budgetLines, buildSummary, figureLines } from './report.mjs';
+import { cpuSlowdown, runCount } from './settings.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(benchDir, '..');
@@ -31,9 +38,8 @@ const BASELINE_FILE = join(benchDir, 'baseline.json');
 const HOST = '127.0.0.1';
 /** The bench's own picture host port: its origin is baked into the bench's web export. */
 const BENCH_PICTURE_PORT = 8807;
-const DEFAULT_RUNS = 5;
-/** The whole benchmark, build included, stops by then. */
-const DEADLINE_MS = 420_000;
+/** A benchmark still running by then, build included, is taken to hang and stopped. */
+const deadlineMs = (runs, slowdown) => 180_000 + runs * 30_000 * Math.max(4, slowdown);
 /** The viewer path opens this tile (1-based). */
 const VIEWER_TILE = 1;
 
@@ -77,18 +83,26 @@ async function screenfulOf(browser, referenceUrl) {
   }
 }
 
-/** Runs per page: BENCH_RUNS, or 5 (fewer only to try something out quickly). */
-function runCount(env = process.env) {
-  const text = env.BENCH_RUNS;
-  if (text === undefined || text === '') return DEFAULT_RUNS;
-  const runs = Number(text);
-  if (!Number.isInteger(runs) || runs < 1 || runs > 20) {
-    throw new Error(`BENCH_RUNS must be a whole number from 1 to 20, not "${text}"`);
-  }
-  return runs;
+const gzipBytes = promisify(gzip);
+
+/** Gzip bytes of all the JavaScript in the export: the whole app, loaded at once or not. */
+async function exportedJavascriptBytes(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const scripts = entries.filter((entry) => entry.isFile() && extname(entry.name) === '.js');
+  const sizes = await Promise.all(
+    scripts.map(async (entry) => {
+      const path = join(entry.parentPath, entry.name);
+      // The server's own copy where the export made one, compressed as it is sent.
+      const sent = await readFile(`${path}.gz`).catch(async () =>
+        gzipBytes(await readFile(path), { level: 9 }),
+      );
+      return sent.length;
+    }),
+  );
+  return sizes.reduce((total, size) => total + size, 0);
 }
 
-async function benchmark(running, stopped, runs) {
+async function benchmark(running, stopped, { runs, slowdown }) {
   requireChromium();
   const ids = await readCatalogueIds();
   if (ids.length === 0) throw new Error('found no catalogue ids in the app source');
@@ -122,55 +136,64 @@ async function benchmark(running, stopped, runs) {
   const screenfulTiles = await screenfulOf(browser, referenceUrl);
   log(
     `Benchmark: ${runs} runs at ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, ` +
-      `CPU ${CPU_SLOWDOWN}× slower, scroll at ${SCROLL_SPEED} px/s; ${screenfulTiles} tiles in the first screenful`,
+      `CPU ${slowdown}× slower, scroll at ${SCROLL_SPEED} px/s; ${screenfulTiles} tiles in the first screenful`,
   );
 
   const offMachine = [];
+  const common = { minTiles: screenfulTiles, offMachine, cpuSlowdown: slowdown };
+  const tap = { ...common, url: appUrl, tileNumber: VIEWER_TILE, tileCount: ids.length };
+  const slow = { ...common, network: SLOW_NETWORK };
   const results = [];
+  const loads = [];
+  const slowLoads = [];
   const paths = [];
   const taps = [];
+  const slowTaps = [];
   const pages = { ours: appUrl, reference: referenceUrl };
+  // One session per page, the pages in `order`.
+  const bothPages = async (order, measure) => {
+    const result = {};
+    for (const which of order) {
+      pictureHost.resetRequests();
+      result[which] = await measure(pages[which]);
+    }
+    return result;
+  };
   for (let run = 0; run < runs && !stopped(); run += 1) {
     // Alternate which page goes first, so neither always meets a fresher machine.
     const order = run % 2 === 0 ? ['ours', 'reference'] : ['reference', 'ours'];
-    const result = {};
     const runStartedAt = Date.now();
-    for (const which of order) {
-      pictureHost.resetRequests();
-      result[which] = await measureGrid(browser, {
-        url: pages[which],
-        minTiles: screenfulTiles,
-        offMachine,
-      });
-    }
-    results.push(result);
-    paths.push(
-      await measureViewerPath(browser, {
-        url: appUrl,
-        minTiles: screenfulTiles,
-        tileNumber: VIEWER_TILE,
-        tileCount: ids.length,
-        pictureHost,
-        offMachine,
-      }),
+    results.push(await bothPages(order, (url) => measureGrid(browser, { ...common, url })));
+    loads.push(await bothPages(order, (url) => measureLoadToRest(browser, { ...common, url })));
+    paths.push(await measureViewerPath(browser, { ...tap, pictureHost }));
+    taps.push(await measureTapToViewer(browser, tap));
+    slowLoads.push(
+      await bothPages(order, (url) => measureFirstScreenful(browser, { ...slow, url })),
     );
-    taps.push(
-      await measureTapToViewer(browser, {
-        url: appUrl,
-        minTiles: screenfulTiles,
-        tileNumber: VIEWER_TILE,
-        tileCount: ids.length,
-        offMachine,
-      }),
-    );
-    const line = (which) => `${which} ${result[which].firstScreenfulMs.toFixed(0)} ms`;
+    slowTaps.push(await measureTapToViewer(browser, { ...tap, ...slow }));
+    const screenful = (result, which) => `${which} ${result[which].firstScreenfulMs.toFixed(0)} ms`;
+    const shown = (tapResult) => tapResult.viewerMs?.toFixed(0) ?? 'never';
+    const blocking = (which) => `${which} ${loads.at(-1)[which].totalBlockingMs.toFixed(0)} ms`;
     log(
-      `  run ${run + 1}/${runs}: first screenful ${line('ours')}, ${line('reference')} ` +
-        `tap to viewer ${taps.at(-1)?.viewerMs?.toFixed(0) ?? 'never'} ms ` +
-        `(${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
+      `  run ${run + 1}/${runs}: first screenful ${screenful(results.at(-1), 'ours')}, ` +
+        `${screenful(results.at(-1), 'reference')}; tap to viewer ${shown(taps.at(-1))} ms; ` +
+        `blocking ${blocking('ours')}, ${blocking('reference')}; slow network: first screenful ` +
+        `${screenful(slowLoads.at(-1), 'ours')}, ${screenful(slowLoads.at(-1), 'reference')}, ` +
+        `tap ${shown(slowTaps.at(-1))} ms (${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
     );
   }
-  return { runs: results, paths, taps, screenfulTiles, offMachine };
+  const appJavascriptBytes = await exportedJavascriptBytes(EXPORT_DIR);
+  return {
+    runs: results,
+    loads,
+    slowLoads,
+    paths,
+    taps,
+    slowTaps,
+    appJavascriptBytes,
+    screenfulTiles,
+    offMachine,
+  };
 }
 
 async function readBaseline() {
@@ -196,29 +219,51 @@ async function main() {
   const running = [];
   let timedOut = false;
   const startedAt = Date.now();
+  let runs;
+  let slowdown;
+  try {
+    runs = runCount();
+    slowdown = cpuSlowdown();
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
+  const deadline = deadlineMs(runs, slowdown);
   const timer = setTimeout(() => {
     timedOut = true;
-    console.error(`\nBenchmark stopped: it ran past ${DEADLINE_MS / 1000} s.`);
+    console.error(`\nBenchmark stopped: it ran past ${deadline / 1000} s.`);
     // Closing the browser and servers makes whatever is waiting on them fail at once.
     for (const stop of [...running].reverse()) stop().catch(() => {});
     setTimeout(() => process.exit(1), 10_000).unref();
-  }, DEADLINE_MS);
+  }, deadline);
 
   try {
-    const runs = runCount();
     const saveBaseline = process.argv.includes('--save-baseline');
     const baseline = saveBaseline ? null : await readBaseline();
-    const measured = await benchmark(running, () => timedOut, runs);
+    const measured = await benchmark(running, () => timedOut, { runs, slowdown });
     if (measured === null || timedOut) return 1;
     const summary = buildSummary({ ...measured, baseline });
     log('');
     for (const line of figureLines(summary)) log(line);
+    log('');
+    for (const line of budgetLines(summary)) log(line);
     const file = {
       createdAt: new Date().toISOString(),
       durationS: Math.round((Date.now() - startedAt) / 1000),
-      settings: { ...PHONE, cpuSlowdown: CPU_SLOWDOWN, scrollSpeed: SCROLL_SPEED, runs },
+      settings: {
+        ...PHONE,
+        cpuSlowdown: slowdown,
+        slowNetwork: SLOW_NETWORK,
+        quietMs: QUIET_MS,
+        scrollSpeed: SCROLL_SPEED,
+        runs,
+      },
       summary,
       runs: measured.runs,
+      loads: measured.loads,
+      slowLoads: measured.slowLoads,
+      taps: measured.taps,
+      slowTaps: measured.slowTaps,
       viewerPaths: measured.paths.map((path) => ({
         openedId: path.openedId,
         openedRequests: path.requests[path.openedId] ?? 0,

@@ -8,7 +8,7 @@ import { projectRoot } from './export_web.mjs';
 
 // Named one by one: given the folder, Node's runner would also take this file (test.mjs) for a test.
 function helperTests() {
-  return ['picture_host', 'scripts'].flatMap((dir) =>
+  return ['bench', 'picture_host', 'scripts'].flatMap((dir) =>
     readdirSync(join(projectRoot, dir))
       .filter((name) => /\.test\.[cm]?js$/.test(name))
       .map((name) => `${dir}/${name}`),

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { budgetLines, budgetRows, buildSummary } from './report.mjs';
+
+// The smallest grid run the summary reads: a first screenful and a quiet scroll.
+const gridRun = ({ firstScreenfulMs, busyMs = 1000 }) => ({
+  firstScreenfulMs,
+  firstLoad: { fontBytes: 9000, fonts: [] },
+  atRest: { mounted: 8, visible: 8, near: 8, picturesRequested: 8 },
+  scroll: {
+    frameIntervalsMs: [16.7, 16.7, 16.6],
+    frameMedianMs: 16.7,
+    frameP95Ms: 16.7,
+    frameLongestMs: 16.7,
+    mainThreadMs: { tasks: busyMs, script: busyMs / 2 },
+    longTasks: 0,
+    longestTaskMs: 0,
+    frames: 3,
+    maxMounted: 106,
+    gapFrames: 0,
+  },
+  heapUsedBytes: 1e6,
+});
+const load = ({ totalBlockingMs, restMs = 3000, scriptBytes = 100 * 1024 }) => ({
+  restMs,
+  totalBlockingMs,
+  longestTaskMs: totalBlockingMs + 50,
+  longTasks: 1,
+  scriptBytes,
+});
+
+function summaryOf({
+  tapMs = [800, 900, 1000],
+  blockingMs = [100, 250, 400],
+  restMs = [3000, 3000, 3000],
+  scriptBytes = 100 * 1024,
+  appJavascriptBytes = 250 * 1024,
+  oursBusyMs = 1100,
+} = {}) {
+  const runs = tapMs.map(() => ({
+    ours: gridRun({ firstScreenfulMs: 500, busyMs: oursBusyMs }),
+    reference: gridRun({ firstScreenfulMs: 500, busyMs: 1000 }),
+  }));
+  return buildSummary({
+    runs,
+    loads: blockingMs.map((ms, i) => ({
+      ours: load({ totalBlockingMs: ms, restMs: restMs[i], scriptBytes }),
+      reference: load({ totalBlockingMs: 0 }),
+    })),
+    slowLoads: runs.map(() => ({
+      ours: { firstScreenfulMs: 4000 },
+      reference: { firstScreenfulMs: 5000 },
+    })),
+    paths: [{ openedId: 'a', requests: { a: 1, b: 1 } }],
+    taps: tapMs.map((viewerMs) => ({ tapMs: 300, viewerMs })),
+    slowTaps: tapMs.map(() => ({ tapMs: 300, viewerMs: 6000 })),
+    appJavascriptBytes,
+    screenfulTiles: 8,
+    offMachine: [],
+    baseline: null,
+  });
+}
+
+const verdicts = (summary) =>
+  Object.fromEntries(budgetRows(summary).map((row) => [row.figure, row.met]));
+
+test('each budget is held to the median over the runs, at its boundary', () => {
+  const tap = 'Tap at first sight until its picture covers the screen';
+  const blocking = 'Total blocking time, navigation until at rest';
+  const firstLoad = 'First-load JavaScript, before the first tap';
+  const app = "The whole app's JavaScript";
+  const busy = 'Main thread busy during the scroll';
+  const cases = [
+    { name: 'all within', input: {}, want: { [tap]: true, [blocking]: true, [firstLoad]: true } },
+    // Reference first screenful 500 ms: the tap may take up to 1000 ms.
+    { name: 'tap at exactly 2×', input: { tapMs: [900, 1000, 1100] }, want: { [tap]: true } },
+    { name: 'tap over 2×', input: { tapMs: [900, 1001, 1100] }, want: { [tap]: false } },
+    {
+      name: 'a tap that never shows the picture',
+      input: { tapMs: [800, null, 900] },
+      want: { [tap]: false },
+    },
+    {
+      name: 'one slow load does not fail the median',
+      input: { blockingMs: [0, 300, 5000] },
+      want: { [blocking]: true },
+    },
+    {
+      name: 'median blocking over 300 ms',
+      input: { blockingMs: [0, 301, 5000] },
+      want: { [blocking]: false },
+    },
+    {
+      name: 'a load that never came to rest',
+      input: { blockingMs: [0, 0, 0], restMs: [3000, null, 3000] },
+      want: { [blocking]: false },
+    },
+    {
+      name: 'first-load JavaScript at 160 KB',
+      input: { scriptBytes: 160 * 1024 },
+      want: { [firstLoad]: true },
+    },
+    {
+      name: 'first-load JavaScript over 160 KB',
+      input: { scriptBytes: 160 * 1024 + 1 },
+      want: { [firstLoad]: false },
+    },
+    {
+      name: 'whole app at 300 KB',
+      input: { appJavascriptBytes: 300 * 1024 },
+      want: { [app]: false },
+    },
+    { name: 'scroll busy 1.15×', input: { oursBusyMs: 1150 }, want: { [busy]: true } },
+    { name: 'scroll busy over 1.15×', input: { oursBusyMs: 1151 }, want: { [busy]: false } },
+  ];
+  for (const { name, input, want } of cases) {
+    const got = verdicts(summaryOf(input));
+    for (const [figure, met] of Object.entries(want))
+      assert.equal(got[figure], met, `${name}: ${figure}`);
+  }
+});
+
+test('the slow-network figures are held to the slow reference of the same runs', () => {
+  const summary = summaryOf();
+  assert.equal(summary.slowNetwork.firstScreenfulMs.pairedRatio.median, 0.8);
+  // 6000 ms over the slow reference's 5000 ms first screenful.
+  assert.equal(summary.slowNetwork.tapToViewer.ratioToReference, 1.2);
+  assert.equal(verdicts(summary)['Slow network: tap at first sight'], true);
+});
+
+test('the budget table prints one aligned row per figure and marks a miss', () => {
+  const lines = budgetLines(summaryOf({ blockingMs: [400, 400, 400] }));
+  assert.equal(lines.length, 2 + budgetRows(summaryOf()).length);
+  assert.equal(new Set(lines.map((line) => line.length)).size, 1);
+  assert.match(
+    lines.find((line) => line.includes('Total blocking time')),
+    /400 ms .*\| FAIL \|$/,
+  );
+  assert.match(
+    lines.find((line) => line.includes('First screenful, paired')),
+    /\| pass \|$/,
+  );
+});
