@@ -26,7 +26,12 @@ export function runOnPage(content: () => ReactNode): void {
   }
   holdWindowSize();
   AppRegistry.registerComponent(APP_KEY, () => App);
-  hydrateRoot(prerendered, AppRegistry.getApplication(APP_KEY).element);
+  const { element } = AppRegistry.getApplication(APP_KEY);
+  // In a transition the hydration yields to the browser every few milliseconds instead of holding
+  // the main thread until the whole screen is live.
+  startTransition(() => {
+    hydrateRoot(prerendered, element);
+  });
 }
 
 function prerenderedRoot(): HTMLElement | null {
