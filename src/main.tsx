@@ -1,9 +1,7 @@
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
-import { AboutUs } from './pages/home_widgets/about_us';
 import { HomePage } from './pages/home';
-import { PrivacyPolicy } from './pages/privacy_policy';
-import { WallpaperPage } from './pages/wallpaper';
+import { pageRoutes } from './pages/page_routes';
 import { AppFrame, type FrameTheme } from './toolkit/screen_stack';
 import { runApp } from './toolkit/run_app';
 import { StatelessWidget } from './toolkit/widget';
@@ -27,7 +25,7 @@ export class MyApp extends StatelessWidget {
       <AppFrame
         title="Velmora Wallpapers"
         home={new HomePage()}
-        pages={[WallpaperPage.route, PrivacyPolicy.route, AboutUs.route]}
+        pages={pageRoutes}
         theme={appTheme}
       />
     );

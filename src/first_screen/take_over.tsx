@@ -28,8 +28,16 @@ export function runOnPage(content: () => ReactNode): void {
     return;
   }
   holdWindowSize();
-  AppRegistry.registerComponent(APP_KEY, () => App);
-  hydrateRoot(prerendered, AppRegistry.getApplication(APP_KEY).element);
+  // A task of its own: the libraries the hydration needs are evaluated apart from the app's code.
+  setTimeout(() => {
+    AppRegistry.registerComponent(APP_KEY, () => App);
+    const { element } = AppRegistry.getApplication(APP_KEY);
+    // In a transition the hydration yields to the browser every few milliseconds instead of
+    // holding the main thread until the whole screen is live.
+    startTransition(() => {
+      hydrateRoot(prerendered, element);
+    });
+  }, 0);
 }
 
 function prerenderedRoot(): HTMLElement | null {

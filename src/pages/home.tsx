@@ -7,11 +7,10 @@ import { BANNER_PLACEMENT, initializeAds, loadAd } from '../ads/ad_service';
 import { BannerStrip } from '../ads/banner_strip';
 import { DrawerEntry, DrawerHeader } from '../components/drawer';
 import { PageFrame } from '../toolkit/page_frame';
-import { pushScreen } from '../toolkit/screen_stack';
+import { pushPage } from '../toolkit/screen_stack';
 import { State, StatefulWidget, view, type BuildContext } from '../toolkit/widget';
-import { AboutUs } from './home_widgets/about_us';
 import { WallpaperList } from './home_widgets/list_wallpapers';
-import { PrivacyPolicy } from './privacy_policy';
+import { aboutUsRoute, privacyPolicyRoute } from './page_routes';
 
 const drawerPicture = require('../../assets/1.jpg');
 
@@ -47,13 +46,13 @@ class _HomePageState extends State<HomePage> {
             <DrawerEntry
               icon="lock"
               label="Privacy Policy"
-              onPress={() => pushScreen(context, () => new PrivacyPolicy())}
+              onPress={() => pushPage(context, privacyPolicyRoute, {})}
             />
             <Divider />
             <DrawerEntry
               icon="star-outline"
               label="About Us"
-              onPress={() => pushScreen(context, () => new AboutUs())}
+              onPress={() => pushPage(context, aboutUsRoute, {})}
             />
           </ScrollView>
         }

@@ -5,15 +5,13 @@ import { Text } from 'react-native-paper';
 import { requestOpeningAds } from '../ads/ad_service';
 import { BannerStrip } from '../ads/banner_strip';
 import { PageFrame } from '../toolkit/page_frame';
-import { pageRoute } from '../toolkit/screen_stack';
 import { State, StatefulWidget, type BuildContext } from '../toolkit/widget';
+import { privacyPolicyRoute } from './page_routes';
 import { PRIVACY_POLICY_TEXT } from './privacy_policy_text';
 
 /** The privacy-policy page, opened from the home screen's drawer. */
 export class PrivacyPolicy extends StatefulWidget {
-  static readonly route = pageRoute('privacy', 'privacy-policy', () => new PrivacyPolicy(), {
-    title: 'Privacy Policy',
-  });
+  static readonly route = privacyPolicyRoute;
 
   createState(): _PrivacyPolicyState {
     return new _PrivacyPolicyState();

@@ -6,30 +6,13 @@ import { BannerStrip } from '../ads/banner_strip';
 import { requestOpeningAds } from '../ads/ad_service';
 import { ActionDial } from '../toolkit/action_dial';
 import { PageFrame } from '../toolkit/page_frame';
-import { pageRoute } from '../toolkit/screen_stack';
 import { State, StatefulWidget, type BuildContext } from '../toolkit/widget';
-import { catalogueUrlOf, cataloguePlaceOf } from './home_widgets/catalogue';
+import { wallpaperRoute } from './page_routes';
 import { applyWallpaper, shareWallpaper, startAction } from './wallpaper_actions';
 
 /** The full-screen viewer of one catalogue picture. */
 export class WallpaperPage extends StatefulWidget {
-  // The address names the catalogue entry, never a picture address: a link cannot make the viewer
-  // show (or share) a picture from anywhere else.
-  static readonly route = pageRoute(
-    'wallpaper',
-    'wallpaper/:entry',
-    (params: { imageUrl: string }) => new WallpaperPage(params.imageUrl),
-    {
-      title: ({ imageUrl }) => `Wallpaper ${cataloguePlaceOf(imageUrl) ?? ''}`.trim(),
-      link: {
-        parse: ({ entry }) => {
-          const imageUrl = entry === undefined ? undefined : catalogueUrlOf(entry);
-          return imageUrl === undefined ? undefined : { imageUrl };
-        },
-        stringify: ({ imageUrl }) => ({ entry: String(cataloguePlaceOf(imageUrl) ?? '') }),
-      },
-    },
-  );
+  static readonly route = wallpaperRoute;
 
   constructor(readonly imageUrl: string) {
     super();

@@ -6,8 +6,8 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 
 import { BannerStrip } from '../../ads/banner_strip';
 import { PageFrame } from '../../toolkit/page_frame';
-import { pageRoute } from '../../toolkit/screen_stack';
 import { State, StatefulWidget, type BuildContext } from '../../toolkit/widget';
+import { aboutUsRoute } from '../page_routes';
 
 const happyPicture = require('../../../assets/happy.jpg');
 
@@ -26,9 +26,7 @@ const devanagariFont = Platform.select({
 
 /** The about page, opened from the home screen's drawer. */
 export class AboutUs extends StatefulWidget {
-  static readonly route = pageRoute('about', 'about-us', () => new AboutUs(), {
-    title: 'About us',
-  });
+  static readonly route = aboutUsRoute;
 
   createState(): _AboutUsState {
     return new _AboutUsState();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { pushScreen } from '../../toolkit/screen_stack';
+import { pushPage } from '../../toolkit/screen_stack';
 import { State, StatefulWidget } from '../../toolkit/widget';
-import { WallpaperPage } from '../wallpaper';
+import { wallpaperRoute } from '../page_routes';
 import { catalogueUrls } from './catalogue';
 import { WallpaperGrid } from './wallpaper_grid';
 
@@ -24,6 +24,6 @@ class _WallpaperListState extends State<WallpaperList> {
   private readonly openTile = (index: number): void => {
     const imageUrl = this.wallpaperUrls[index];
     if (imageUrl === undefined) return;
-    pushScreen(this.context, () => new WallpaperPage(imageUrl));
+    pushPage(this.context, wallpaperRoute, { imageUrl });
   };
 }

@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -77,22 +78,26 @@ export const WallpaperGrid = memo(function WallpaperGrid({
       <style>{GRID_CSS}</style>
       <style>{TILE_PICTURE_CSS}</style>
       <div ref={scroller} style={scrollArea} data-testid="wallpaper-grid-list">
-        <div className="velmora-grid" role="list">
-          {urls.map((url, index) => (
-            <div key={url} role="listitem">
-              {index < tileCount && (
-                <WallpaperTile
-                  url={url}
-                  index={index}
-                  count={urls.length}
-                  width="100%"
-                  height="100%"
-                  onOpen={onOpen}
-                />
-              )}
-            </div>
-          ))}
-        </div>
+        {/* A boundary of its own: the prerendered tiles are hydrated and committed after the
+            screen around them, in a task of their own. */}
+        <Suspense>
+          <div className="velmora-grid" role="list">
+            {urls.map((url, index) => (
+              <div key={url} role="listitem">
+                {index < tileCount && (
+                  <WallpaperTile
+                    url={url}
+                    index={index}
+                    count={urls.length}
+                    width="100%"
+                    height="100%"
+                    onOpen={onOpen}
+                  />
+                )}
+              </div>
+            ))}
+          </div>
+        </Suspense>
       </div>
     </View>
   );
