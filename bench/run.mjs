@@ -7,11 +7,13 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
-import { launchChromium, requireChromium } from '../scripts/chromium.mjs';
-import { exportWeb, portFromEnv } from '../scripts/export_web.mjs';
-import { describeListenError } from '../scripts/listen_errors.mjs';
-import { serveStatic } from '../scripts/static_server.mjs';
+import { startPictureHost } from '../picture_host/server.mjs';
+import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { launchChromium, requireChromium } from '../scripts/lib/chromium.mjs';
+import { exportWeb } from '../scripts/lib/export_web.mjs';
+import { describeListenError } from '../scripts/lib/listen_errors.mjs';
+import { portFromEnv } from '../scripts/lib/ports.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
 import {
   CPU_SLOWDOWN,
   PHONE,

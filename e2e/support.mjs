@@ -1,12 +1,7 @@
 // Shared by the browser tests: the servers `e2e/run.mjs` started, one browser for the whole run,
 // and a fresh phone-sized browser context per test that records every error the page reports.
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { connectChromium, launchChromium } from '../scripts/chromium.mjs';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { connectChromium, launchChromium } from '../scripts/lib/chromium.mjs';
 
 function fromRunner(name, value) {
   if (!value) throw new Error(`${name} is not set: run the browser tests with \`npm run e2e\``);
@@ -16,12 +11,8 @@ function fromRunner(name, value) {
 export const appOrigin = fromRunner('E2E_APP_ORIGIN', process.env.E2E_APP_ORIGIN);
 export const pictureOrigin = fromRunner('E2E_PICTURE_ORIGIN', process.env.E2E_PICTURE_ORIGIN);
 
-/** The catalogue ids in display order, read from the app's own source. */
-export const catalogueIds = [
-  ...readFileSync(join(projectRoot, 'src/pages/home_widgets/catalogue.ts'), 'utf8').matchAll(
-    /'([A-Za-z0-9_-]{33})'/g,
-  ),
-].map((match) => match[1]);
+/** The catalogue ids in display order, from the app's own catalogue. */
+export const catalogueIds = await readCatalogueIds();
 export const tileCount = catalogueIds.length;
 
 export const pictureUrl = (id) => `${pictureOrigin}/uc?id=${id}`;

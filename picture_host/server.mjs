@@ -1,24 +1,24 @@
 // Local stand-in for the public file host the catalogue points at: `/uc?id=` redirects once to
 // `/pictures/<id>.jpg`, which serves a generated landscape. Tests can break single ids on purpose.
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { isCommand, runMain } from '../scripts/lib/main.mjs';
+import { projectRoot } from '../scripts/lib/project.mjs';
 import { GARBAGE_BODY, parseFailureMode } from './failures.mjs';
 import { GENERATOR_VERSION } from './jpeg_picture.mjs';
 import { createPictureStore } from './picture_store.mjs';
 import { createRenderPool } from './render_pool.mjs';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CACHE_ROOT = join(
   projectRoot,
   'node_modules',
   '.cache',
   'velmora-picture-host',
 );
-const CATALOGUE_FILE = join(projectRoot, 'src', 'pages', 'home_widgets', 'catalogue.ts');
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{33}$/;
 const PICTURE_PATH = /^\/pictures\/([A-Za-z0-9_-]{33})\.jpg$/;
@@ -59,16 +59,6 @@ function readBody(req) {
     req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
-}
-
-/** The ids quoted in the app's catalogue, or none when the file is not there yet. */
-export async function readCatalogueIds(file = CATALOGUE_FILE) {
-  try {
-    const text = await readFile(file, 'utf8');
-    return [...new Set(Array.from(text.matchAll(/'([A-Za-z0-9_-]{33})'/g), (m) => m[1]))];
-  } catch {
-    return [];
-  }
 }
 
 export async function startPictureHost({
@@ -321,9 +311,4 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(`picture host: ${error.message}`);
-    process.exit(1);
-  });
-}
+if (isCommand(import.meta.url)) runMain(main, { label: 'picture host' });

@@ -10,10 +10,10 @@
 // (a Property, a Constant, a class, module events) fails it, so nothing goes unchecked unnoticed.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { isCommand } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
 
 // The binding functions of expo (and expo-modules-core, which it re-exports) that name a module.
 const MODULE_REQUIRES = new Set(['requireNativeModule', 'requireOptionalNativeModule']);
@@ -766,10 +766,7 @@ export function checkNativeContract(root = projectRoot) {
   };
 }
 
-if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
+if (isCommand(import.meta.url)) {
   const { problems, modules, functions, views } = checkNativeContract();
   if (problems.length > 0) {
     console.error(

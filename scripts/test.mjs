@@ -1,14 +1,15 @@
 // `npm test`: every check and test, in order, stopping at the first that fails.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { requireChromium } from './chromium.mjs';
-import { projectRoot } from './export_web.mjs';
+import { requireChromium } from './lib/chromium.mjs';
+import { runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
+import { runCommand } from './lib/run_command.mjs';
 
 // Named one by one: given the folder, Node's runner would also take this file (test.mjs) for a test.
 function helperTests() {
-  return ['picture_host', 'scripts'].flatMap((dir) =>
+  return ['picture_host', 'scripts', 'scripts/lib'].flatMap((dir) =>
     readdirSync(join(projectRoot, dir))
       .filter((name) => /\.test\.[cm]?js$/.test(name))
       .map((name) => `${dir}/${name}`),
@@ -44,21 +45,13 @@ function banner(text) {
   console.log(`\n${line}\n== ${text}\n${line}`);
 }
 
-function run(command, env) {
-  return new Promise((resolveRun) => {
-    const child = spawn(command[0], command.slice(1), { cwd: projectRoot, env, stdio: 'inherit' });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
-    child.once('error', (error) => {
-      console.error(`Could not start ${command[0]}: ${error.message}`);
-    });
-    child.once('close', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
-      resolveRun(code ?? (signal ? 1 : 0));
-    });
-  });
+async function run([command, ...args], env) {
+  try {
+    return (await runCommand(command, args, { env })).code;
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
 }
 
 function summary(done, startedAt) {
@@ -104,10 +97,4 @@ async function main() {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main, { label: 'npm test', expected: [] });

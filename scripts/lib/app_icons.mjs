@@ -1,13 +1,8 @@
-// `node scripts/make_icons.mjs`: draws the app's mark (a framed picture: a sun over two hills, in
-// white) and writes the PNGs app.json names: the launcher icon on the cyan swatch, the adaptive
+// The app's mark (a framed picture: a sun over two hills, in white) and the PNGs app.json names,
+// as `node scripts/make_icons.mjs` draws them: the launcher icon on the cyan swatch, the adaptive
 // icon's foreground (the cyan comes from app.json), the splash picture and the web favicon; and the
-// web app's icons, which its manifest lists (scripts/web_manifest.mjs).
-import { writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// web app's icons, which its manifest lists (web_manifest.mjs).
 import { PNG } from 'pngjs';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** MD2 cyan500, the app's primary colour. */
 export const CYAN = [0x00, 0xbc, 0xd4];
@@ -112,18 +107,3 @@ export const ICONS = {
   'assets/splash-icon.png': { size: 1024, scale: 0.96 },
   ...Object.fromEntries(WEB_APP_ICONS.map((icon) => [icon.path, webAppIconDrawing(icon)])),
 };
-
-async function main() {
-  for (const [path, options] of Object.entries(ICONS)) {
-    const png = drawIcon(options);
-    await writeFile(join(projectRoot, path), png);
-    console.log(`${path}: ${options.size}×${options.size}, ${png.length} bytes`);
-  }
-}
-
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(`make_icons: ${error.message}`);
-    process.exit(1);
-  });
-}

@@ -1,17 +1,16 @@
-// `node scripts/subset_fonts.mjs`: cuts the app's two fonts down to what it draws with them, with
-// harfbuzz's hb-subset (the subset-font package), and writes them to assets/fonts/:
+// The app's two fonts cut down to what it draws with them, with harfbuzz's hb-subset (the
+// subset-font package); `node scripts/subset_fonts.mjs` writes them to assets/fonts/:
 // - AppIcons.ttf and its glyph map AppIcons.json (name → code point, the same code points as
 //   Material Icons): the icons the app shows. Add a name to ICON_NAMES and run it again to use a
 //   new icon; src/components/icons.test.tsx fails while an icon the app names is missing here.
 // - NotoSansDevanagari-App.woff2: the Devanagari letters of the app's texts, for the web build
 //   (machines without a Devanagari font would draw boxes). Run it again after changing such a text;
-//   scripts/subset_fonts.test.mjs fails while the committed cut is out of date.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+//   font_subsets.test.mjs fails while the committed cut is out of date.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { projectRoot } from './project.mjs';
 const VECTOR_ICONS = join(
   projectRoot,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
@@ -111,26 +110,4 @@ export async function cutIconFont(glyphMap) {
 
 export async function cutDevanagariFont(text) {
   return cutFont(await readFile(DEVANAGARI_SOURCE_FONT), text, 'woff2');
-}
-
-async function main() {
-  const glyphMap = await iconGlyphMap();
-  const icons = await cutIconFont(glyphMap);
-  await writeFile(ICON_FONT_FILE, icons);
-  await writeFile(ICON_GLYPH_FILE, JSON.stringify(glyphMap, null, 2) + '\n');
-  console.log(`${ICON_FONT_FILE}: ${Object.keys(glyphMap).length} icons, ${icons.length} bytes`);
-
-  const text = await appDevanagariText();
-  const devanagari = await cutDevanagariFont(text);
-  await writeFile(DEVANAGARI_FONT_FILE, devanagari);
-  console.log(
-    `${DEVANAGARI_FONT_FILE}: ${[...text].length} characters, ${devanagari.length} bytes`,
-  );
-}
-
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(`subset_fonts: ${error.message}`);
-    process.exit(1);
-  });
 }

@@ -3,9 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { projectRoot } from './project.mjs';
+
 export const modulesFolder = path.join(projectRoot, 'modules');
 const kotlinHome = path.join(projectRoot, 'node_modules', 'kotlin-compiler');
 export const KOTLINC = path.join(kotlinHome, 'bin', 'kotlinc-jvm');

@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { projectRoot } from './project.mjs';
+
 const thisFile = fileURLToPath(import.meta.url);
-const projectRoot = resolve(dirname(thisFile), '..');
 const ENTRY = 'src/first_screen/prerender_entry.tsx';
 /** Served for every route but the home screen: the page without the home screen in it. */
 export const SHELL_FILE = '200.html';
