@@ -47,6 +47,9 @@ function sendJson(res, status, value) {
   });
 }
 
+/** @param {unknown} error */
+const errorMessage = (error) => (error instanceof Error ? error.message : String(error));
+
 function readBody(req) {
   return new Promise((resolveBody, reject) => {
     const chunks = [];
@@ -61,6 +64,10 @@ function readBody(req) {
   });
 }
 
+/**
+ * Starts the picture host; `warmIds` are rendered ahead, in order, before anyone asks for them.
+ * @param {{ port?: number, host?: string, warmIds?: readonly string[], cacheRoot?: string }} [options]
+ */
 export async function startPictureHost({
   port = 0,
   host = '127.0.0.1',
@@ -129,7 +136,7 @@ export async function startPictureHost({
     try {
       picture = await store.get(id);
     } catch (error) {
-      if (!res.destroyed) send(res, 500, `Could not make the picture: ${error.message}\n`);
+      if (!res.destroyed) send(res, 500, `Could not make the picture: ${errorMessage(error)}\n`);
       return;
     }
     if (res.destroyed) return;
@@ -226,20 +233,22 @@ export async function startPictureHost({
   });
 
   try {
-    await new Promise((resolveListen, reject) => {
+    /** @type {Promise<void>} */
+    const listening = new Promise((resolveListen, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => {
         server.off('error', reject);
         resolveListen();
       });
     });
+    await listening;
   } catch (error) {
     await pool.close();
     throw error;
   }
   server.on('clientError', (_error, socket) => socket.destroy());
 
-  const actualPort = server.address().port;
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   store.warm(warmIds);
 
@@ -248,6 +257,7 @@ export async function startPictureHost({
     closing ??= (async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      /** @type {Promise<void>} */
       const stopped = new Promise((resolveClose) => server.close(() => resolveClose()));
       server.closeAllConnections();
       await Promise.all([stopped, pool.close()]);
@@ -280,7 +290,7 @@ async function main() {
       },
     }).values;
   } catch (error) {
-    console.error(`${error.message}\n${usage}`);
+    console.error(`${errorMessage(error)}\n${usage}`);
     process.exit(2);
   }
   const port = Number(options.port);

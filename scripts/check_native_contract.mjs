@@ -42,8 +42,11 @@ const KOTLIN_KINDS = new Map([
 // ---------------------------------------------------------------------------------------------
 // Kotlin
 
+/** @typedef {{ kind: string, value: string | null, line: number }} Token */
+
 /** Kotlin source as tokens: identifiers, string literals (value null when templated), symbols. */
 export function kotlinTokens(source) {
+  /** @type {Token[]} */
   const tokens = [];
   let line = 1;
   let i = 0;
@@ -175,6 +178,7 @@ function lambdaParameters(tokens, start) {
     arrow += 1;
   }
   if (!isSymbol(tokens[arrow], '->')) return [];
+  /** @type {Token[][]} */
   const parts = [[]];
   let depth = 0;
   for (const token of tokens.slice(start + 1, arrow)) {
@@ -236,7 +240,14 @@ function dslCalls(tokens, start) {
       if (isSymbol(tokens[next], '<')) angles += 1;
       if (isSymbol(tokens[next], '>')) angles -= 1;
     }
-    const call = { name: token.value, line: token.line, args: [], lambda: null, coroutine: false };
+    /** @type {{ name: string, line: number, args: Token[][], lambda: number | null, coroutine: boolean }} */
+    const call = {
+      name: /** @type {string} */ (token.value),
+      line: token.line,
+      args: [],
+      lambda: null,
+      coroutine: false,
+    };
     if (isSymbol(tokens[next], '(')) {
       const close = groupEnd(tokens, next);
       call.args = groupParts(tokens, next, close);

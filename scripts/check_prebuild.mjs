@@ -128,6 +128,7 @@ function run(command, args, cwd) {
  * config plugins print warnings (and errors) with console.warn, so every line on stderr counts;
  * on stdout, a line that starts with their warning marks ("»", "⚠") counts too.
  */
+/** @param {{ stdout: string, stderr?: string }} output */
 export function unacceptedWarnings({ stdout, stderr }, accepted = ACCEPTED_PREBUILD_WARNINGS) {
   const lines = (text) =>
     stripVTControlCharacters(text ?? '')

@@ -171,6 +171,10 @@ describe('versionCodeProblems', () => {
 describe('permissionProblems', () => {
   const full = (name) => (name.includes('.') ? name : `android.permission.${name}`);
   // The merge result: name → declaring manifests, with a maxSdkVersion where one is given.
+  /**
+   * @param {Record<string, unknown[]>} asked
+   * @param {{ removed?: Record<string, string[]>, conflicts?: string[] }} [changes]
+   */
   const merged = (asked, { removed = {}, conflicts = [] } = {}) => ({
     asked: new Map(
       Object.entries(asked).map(([name, [from, maxSdkVersion]]) => [
@@ -194,6 +198,7 @@ describe('permissionProblems', () => {
     ACCESS_NETWORK_STATE: [['expo-network']],
   };
 
+  /** @type {{ name: string, merged: ReturnType<typeof merged>, expected: string[] }[]} */
   const cases = [
     { name: 'exactly the granted and accepted ones', merged: merged(today), expected: [] },
     {

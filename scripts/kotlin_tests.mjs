@@ -69,7 +69,7 @@ function compile(files, classes) {
 // The compiled test classes (top-level, named …Test), as JUnit takes them.
 function testClasses(classes) {
   return fs
-    .readdirSync(classes, { recursive: true })
+    .readdirSync(classes, { recursive: true, encoding: 'utf8' })
     .filter((file) => /(^|\/)\w+Test\.class$/.test(file))
     .map((file) => file.slice(0, -'.class'.length).split(path.sep).join('.'))
     .sort();

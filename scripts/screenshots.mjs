@@ -60,7 +60,11 @@ async function takeScreenshots(origin) {
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
+    await page.waitForFunction(
+      () =>
+        /** @type {Window & { velmoraFirstScreen?: { released: boolean } }} */ (window)
+          .velmoraFirstScreen?.released !== false,
+    );
     await shoot(page, 'grid');
 
     await page.getByLabel(/^Wallpaper 1 of \d+$/).click();
@@ -86,6 +90,7 @@ async function main() {
     what: 'local picture host',
     envName: 'PICTURE_PORT',
   });
+  /** @type {{ close: () => Promise<unknown> }[]} */
   const running = [pictureHost];
   try {
     const outDir = startExportDir(picturePort);

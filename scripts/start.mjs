@@ -26,6 +26,7 @@ async function start() {
 
   // The host starts first: it renders the pictures while the web build is exported.
   const pictureHost = await startLocalPictureHost({ ...picturePortInfo, host: HOST });
+  /** @type {{ close: () => Promise<unknown> }[]} */
   const running = [pictureHost];
   const stop = async () => {
     await Promise.allSettled(running.map((server) => server.close()));

@@ -18,6 +18,10 @@ function helperTests() {
 
 const steps = [
   { name: 'Type check', command: ['tsc', '--noEmit'] },
+  {
+    name: 'Type check (scripts and tests in JavaScript)',
+    command: ['tsc', '-p', 'tsconfig.scripts.json'],
+  },
   { name: 'Lint', command: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'Formatting', command: ['prettier', '--check', '.'] },
   { name: 'Unit and component tests (Jest)', command: ['jest', '--ci'] },
@@ -45,11 +49,15 @@ function banner(text) {
   console.log(`\n${line}\n== ${text}\n${line}`);
 }
 
-async function run([command, ...args], env) {
+/**
+ * @param {string[]} command
+ * @param {NodeJS.ProcessEnv} env
+ */
+async function run([command = '', ...args], env) {
   try {
     return (await runCommand(command, args, { env })).code;
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
 }
@@ -69,7 +77,7 @@ async function main() {
     requireChromium();
   } catch (error) {
     banner('The browser tests cannot run');
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
   const env = {

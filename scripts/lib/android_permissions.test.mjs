@@ -148,7 +148,7 @@ describe('readZipEntry', () => {
   );
 
   test("reads an AAR's manifest", async () => {
-    const manifestXml = readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml').toString('utf8');
+    const manifestXml = String(readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml'));
     const names = (await permissionElements(manifestXml)).map(({ name }) => name).sort();
     assert.deepEqual(names, [
       'android.permission.ACCESS_NETWORK_STATE',

@@ -17,10 +17,18 @@ function insideRoundedBox(x, y, halfWidth, halfHeight, radius) {
 // Left of the line from (x1, y1) to (x2, y2), for a triangle listed clockwise on screen.
 const side = (x, y, x1, y1, x2, y2) => (x2 - x1) * (y - y1) - (y2 - y1) * (x - x1) >= 0;
 
+/** @typedef {[number, number]} Point */
+
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {Point[]} triangle
+ */
 function insideTriangle(x, y, [a, b, c]) {
   return side(x, y, ...a, ...b) && side(x, y, ...b, ...c) && side(x, y, ...c, ...a);
 }
 
+/** @type {Point[][]} */
 const HILLS = [
   [
     [-0.2, -0.12],
@@ -47,6 +55,14 @@ export function markCovers(x, y) {
  * A `size`² PNG: `background` (RGB, or null for transparent) inside `tile` (whether a point of the
  * canvas, from -1 to 1, is painted), and the mark `scale` times the canvas's size over it, each
  * pixel sampled 4 × 4 times for smooth edges.
+ */
+/**
+ * @param {{
+ *   size: number,
+ *   scale: number,
+ *   background?: number[] | null,
+ *   tile?: (x: number, y: number) => boolean,
+ * }} drawing
  */
 export function drawIcon({ size, scale, background = null, tile = () => true }) {
   const png = new PNG({ width: size, height: size });

@@ -21,18 +21,26 @@ describe('readCatalogueIds', () => {
     const folder = await mkdtemp(join(tmpdir(), 'velmora-catalogue-'));
     t.after(() => rm(folder, { recursive: true, force: true }));
     const cases = [
-      ['missing', null, /ENOENT/],
-      ['not JSON', '{"wallpaperIds": [', /JSON/],
-      ['a bare list', JSON.stringify([ID]), /no wallpaperIds list/],
-      ['an empty list', JSON.stringify({ wallpaperIds: [] }), /no wallpaperIds list/],
-      [
-        'an address',
-        JSON.stringify({ wallpaperIds: [ID, `https://x.example/uc?id=${ID}`] }),
-        /is no picture id/,
-      ],
-      ['a number', JSON.stringify({ wallpaperIds: [ID, 7] }), /7 is no picture id/],
+      { name: 'missing', text: null, message: /ENOENT/ },
+      { name: 'not JSON', text: '{"wallpaperIds": [', message: /JSON/ },
+      { name: 'a bare list', text: JSON.stringify([ID]), message: /no wallpaperIds list/ },
+      {
+        name: 'an empty list',
+        text: JSON.stringify({ wallpaperIds: [] }),
+        message: /no wallpaperIds list/,
+      },
+      {
+        name: 'an address',
+        text: JSON.stringify({ wallpaperIds: [ID, `https://x.example/uc?id=${ID}`] }),
+        message: /is no picture id/,
+      },
+      {
+        name: 'a number',
+        text: JSON.stringify({ wallpaperIds: [ID, 7] }),
+        message: /7 is no picture id/,
+      },
     ];
-    for (const [name, text, message] of cases) {
+    for (const { name, text, message } of cases) {
       const file = join(folder, `${name}.json`);
       if (text !== null) await writeFile(file, text);
       await assert.rejects(readCatalogueIds(file), (error) => {

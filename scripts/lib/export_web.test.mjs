@@ -12,7 +12,11 @@ describe('exportIsCurrent', () => {
   const old = new Date(exportedAt - 60_000);
   const newer = new Date(exportedAt + 60_000);
 
-  // A project whose sources all predate the export, then one change per case.
+  /**
+   * A project whose sources all predate the export, then one change per case.
+   * @param {import('node:test').TestContext} t
+   * @param {{ stamp?: object | null, index?: boolean, gzipCopies?: boolean }} [changes]
+   */
   async function project(
     t,
     { stamp = { settings, startedAt: exportedAt }, index = true, gzipCopies = true } = {},

@@ -3,25 +3,36 @@ import { describe, test } from 'node:test';
 
 import { runCommand } from './run_command.mjs';
 
-const node = (script) => [process.execPath, ['-e', script]];
-
 describe('runCommand', () => {
   test('resolves to the exit code and what it kept of the output', async () => {
+    /** @type {{ name: string, script: string, output: 'show' | 'keep', code: number, kept: string }[]} */
     const cases = [
-      [
-        'exit 0, output kept',
-        "process.stdout.write('out'); process.stderr.write('err')",
-        'keep',
-        0,
-        'outerr',
-      ],
-      ['exit 3', 'process.exit(3)', 'keep', 3, ''],
-      ['ended by a signal', "process.kill(process.pid, 'SIGTERM')", 'keep', 1, ''],
-      ['output shown only', "process.stdout.write('')", 'show', 0, ''],
+      {
+        name: 'exit 0, output kept',
+        script: "process.stdout.write('out'); process.stderr.write('err')",
+        output: 'keep',
+        code: 0,
+        kept: 'outerr',
+      },
+      { name: 'exit 3', script: 'process.exit(3)', output: 'keep', code: 3, kept: '' },
+      {
+        name: 'ended by a signal',
+        script: "process.kill(process.pid, 'SIGTERM')",
+        output: 'keep',
+        code: 1,
+        kept: '',
+      },
+      {
+        name: 'output shown only',
+        script: 'process.exitCode = 0',
+        output: 'show',
+        code: 0,
+        kept: '',
+      },
     ];
-    for (const [name, script, output, code, kept] of cases) {
-      const [command, args] = node(script);
-      assert.deepEqual(await runCommand(command, args, { output }), { code, output: kept }, name);
+    for (const { name, script, output, code, kept } of cases) {
+      const result = await runCommand(process.execPath, ['-e', script], { output });
+      assert.deepEqual(result, { code, output: kept }, name);
     }
   });
 
