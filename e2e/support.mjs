@@ -42,6 +42,10 @@ export async function closeSharedBrowser() {
 /**
  * Polls `check` until it returns a truthy value, which it returns; fails after `timeout`, saying
  * what it waited for (`what`, or what `what()` returns then).
+ * @template T
+ * @param {() => T | Promise<T>} check
+ * @param {{ timeout?: number, interval?: number, what?: string | (() => string) }} [options]
+ * @returns {Promise<T>}
  */
 export async function waitUntil(
   check,
@@ -156,9 +160,11 @@ export function tile(page, n) {
  */
 export function renderedTiles(page) {
   return page.evaluate(() => {
-    const labelled = [...document.querySelectorAll('[aria-label^="Wallpaper "]')];
+    const labelled = [...document.querySelectorAll('[aria-label^="Wallpaper "]')].filter(
+      (element) => element instanceof HTMLElement,
+    );
     return labelled.flatMap((element) => {
-      const match = /^Wallpaper (\d+) of (\d+)$/.exec(element.getAttribute('aria-label'));
+      const match = /^Wallpaper (\d+) of (\d+)$/.exec(element.getAttribute('aria-label') ?? '');
       if (match === null) return [];
       let scroller = element.parentElement;
       while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
@@ -224,8 +230,12 @@ export async function scrollGrid(page, dy) {
 }
 
 /** Scrolls to the end of the grid, calling `onStep` with the rendered tiles at every stop. */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {(tiles: Awaited<ReturnType<typeof renderedTiles>>) => Promise<void>} [onStep]
+ */
 export async function scrollToEnd(page, onStep = async () => {}) {
-  const step = Math.round(page.viewportSize().height * 0.8);
+  const step = Math.round((page.viewportSize()?.height ?? 0) * 0.8);
   const deadline = Date.now() + 40_000;
   await onStep(await renderedTiles(page));
   for (;;) {
