@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-import { isCommand } from './lib/main.mjs';
+import { isCommand, runMain } from './lib/main.mjs';
 import { projectRoot } from './lib/project.mjs';
 
 // The binding functions of expo (and expo-modules-core, which it re-exports) that name a module.
@@ -778,14 +778,20 @@ export function checkNativeContract(root = projectRoot) {
 }
 
 if (isCommand(import.meta.url)) {
-  const { problems, modules, functions, views } = checkNativeContract();
-  if (problems.length > 0) {
-    console.error(
-      `The TypeScript bindings and the Kotlin modules differ:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
-    );
-    process.exit(1);
-  }
-  console.log(
-    `Bindings match the Kotlin: ${plural(modules, 'module')}, ${plural(functions, 'function')}, ${plural(views, 'view')}, each with the same names, arguments, props and events on both sides.`,
+  runMain(
+    () => {
+      const { problems, modules, functions, views } = checkNativeContract();
+      if (problems.length > 0) {
+        console.error(
+          `The TypeScript bindings and the Kotlin modules differ:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+        );
+        return 1;
+      }
+      console.log(
+        `Bindings match the Kotlin: ${plural(modules, 'module')}, ${plural(functions, 'function')}, ${plural(views, 'view')}, each with the same names, arguments, props and events on both sides.`,
+      );
+      return 0;
+    },
+    { label: 'Native module contract check', expected: [] },
   );
 }

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import {
   permissionProblems,
@@ -11,8 +10,8 @@ import {
   unacceptedWarnings,
   versionCodeProblems,
 } from './check_prebuild.mjs';
+import { projectRoot } from './lib/project.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { signReleaseWithUploadKey } = createRequire(import.meta.url)(
   '../plugins/release_signing.js',
 );
