@@ -10,11 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
-import { readCatalogueIds, startPictureHost } from '../picture_host/server.mjs';
-import { launchChromium, requireChromium } from '../scripts/chromium.mjs';
-import { exportWeb, portFromEnv } from '../scripts/export_web.mjs';
-import { describeListenError } from '../scripts/listen_errors.mjs';
-import { serveStatic } from '../scripts/static_server.mjs';
+import { startPictureHost } from '../picture_host/server.mjs';
+import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { launchChromium, requireChromium } from '../scripts/lib/chromium.mjs';
+import { exportWeb } from '../scripts/lib/export_web.mjs';
+import { describeListenError } from '../scripts/lib/listen_errors.mjs';
+import { portFromEnv } from '../scripts/lib/ports.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
 import {
   PHONE,
   QUIET_MS,

@@ -40,7 +40,10 @@ test(
     assert.deepEqual(failed, []);
 
     // A desktop browser asks for the icon the page names (headless Chromium does not).
-    const href = await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.href);
+    const href = await page.evaluate(
+      () =>
+        /** @type {HTMLLinkElement | null} */ (document.querySelector('link[rel~="icon"]'))?.href,
+    );
     assert.ok(href !== undefined, 'the page names no icon');
     const response = await fetch(href);
     assert.equal(response.status, 200);

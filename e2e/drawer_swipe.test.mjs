@@ -29,7 +29,9 @@ async function swipe(page, from, to) {
 // Read from the page itself: a closed drawer is out of the accessibility tree, where roles live.
 function drawerIsShown(page) {
   return page.evaluate(() => {
-    const box = document.querySelector('[aria-label="About Us"]').getBoundingClientRect();
+    const drawer = document.querySelector('[aria-label="About Us"]');
+    if (drawer === null) return false;
+    const box = drawer.getBoundingClientRect();
     return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
   });
 }

@@ -43,9 +43,9 @@ test(
   'a link to a catalogue entry opens its viewer over the home screen, and back reaches the grid',
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    for (const [entry, place] of [
-      ['17', 17],
-      [catalogueIds[4], 5],
+    for (const { entry, place } of [
+      { entry: '17', place: 17 },
+      { entry: catalogueIds[4], place: 5 },
     ]) {
       await t.test(`/wallpaper/${entry}`, async (sub) => {
         const { page } = await openApp(sub, { path: `/wallpaper/${entry}` });

@@ -29,6 +29,7 @@ function textBoxes(page, text, part) {
     ([whole, piece]) => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (!(node instanceof Text)) continue;
         if (node.data !== whole || !node.parentElement?.checkVisibility()) continue;
         const range = document.createRange();
         const start = whole.indexOf(piece);
@@ -96,6 +97,7 @@ test(
         page.evaluate(() => {
           const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
           for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            if (!(node instanceof Text)) continue;
             if (node.data.startsWith('    Privacy Policy\n    \n')) return node.data;
           }
           return null;
@@ -149,6 +151,7 @@ test(
         return box && { top: box.top, bottom: box.bottom, width: box.width, count: shown.length };
       });
     const expected = { top: 760, bottom: 800, width: 360, count: 1 };
+    /** @type {[string, () => Promise<unknown>][]} */
     const screens = [
       ['home', async () => {}],
       ['viewer', async () => page.getByLabel('Wallpaper 1 of 106', { exact: true }).click()],

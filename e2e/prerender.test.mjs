@@ -44,9 +44,10 @@ async function openHeld(
   context.setDefaultTimeout(WAIT_MS);
   const messages = [];
   const errors = [];
-  let release;
+  let release = () => {};
+  /** @type {Promise<void>} */
   const released = new Promise((resolve) => {
-    release = resolve;
+    release = () => resolve();
   });
   let bundleAsked = false;
   await context.route(BUNDLE, async (route) => {
@@ -148,7 +149,9 @@ test(
           { what: 'the pictures in view before the script' },
         );
         const before = await page.evaluate(() => {
-          const img = document.querySelector('[aria-label^="Wallpaper 1 of"] img');
+          const img = /** @type {HTMLImageElement} */ (
+            document.querySelector('[aria-label^="Wallpaper 1 of"] img')
+          );
           img.dataset.seen = 'before';
           return { opacity: getComputedStyle(img).opacity, scroll: document.body.scrollWidth };
         });
@@ -170,8 +173,12 @@ test(
           { what: 'the spinners of the drawn pictures to go' },
         );
         const after = await page.evaluate(() => {
-          const img = document.querySelector('[aria-label^="Wallpaper 1 of"] img');
-          const strip = document.querySelector('[data-testid="banner-strip"]');
+          const img = /** @type {HTMLImageElement} */ (
+            document.querySelector('[aria-label^="Wallpaper 1 of"] img')
+          );
+          const strip = /** @type {Element} */ (
+            document.querySelector('[data-testid="banner-strip"]')
+          );
           return {
             same: img.dataset.seen === 'before',
             opacity: getComputedStyle(img).opacity,
@@ -255,7 +262,8 @@ test(
 
 test('deep links open their screens', { timeout: TEST_TIMEOUT_MS }, async (t) => {
   const url = pictureUrl(catalogueIds[4]);
-  for (const [path, check] of [
+  /** @type {[string, (page: import('playwright-core').Page) => import('playwright-core').Locator][]} */
+  const screens = [
     [
       '/about-us',
       (page) => page.getByText('About us', { exact: true }).filter({ visible: true }).first(),
@@ -264,7 +272,8 @@ test('deep links open their screens', { timeout: TEST_TIMEOUT_MS }, async (t) =>
       '/privacy-policy',
       (page) => page.getByText('Privacy Policy', { exact: true }).filter({ visible: true }).first(),
     ],
-  ]) {
+  ];
+  for (const [path, check] of screens) {
     await t.test(path, async (sub) => {
       const { page, release, errors } = await openHeld(sub, { path });
       release();

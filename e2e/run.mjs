@@ -1,41 +1,28 @@
 // `npm run e2e [-- e2e/<file>.test.mjs ...]`: exports the web build for the test picture host,
 // starts that host, a static server and one Chromium for the whole run, then runs the browser
 // tests with Node's test runner and exits with its code.
-import { spawn } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { launchChromiumServer, requireChromium } from '../scripts/chromium.mjs';
-import { e2eExportDir, E2E_PICTURE_PORT, exportWeb, portFromEnv } from '../scripts/export_web.mjs';
-import { startLocalPictureHost } from '../scripts/local_picture_host.mjs';
-import { serveStatic } from '../scripts/static_server.mjs';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { launchChromiumServer, requireChromium } from '../scripts/lib/chromium.mjs';
+import { e2eExportDir, exportWeb } from '../scripts/lib/export_web.mjs';
+import { startLocalPictureHost } from '../scripts/lib/local_picture_host.mjs';
+import { runMain } from '../scripts/lib/main.mjs';
+import { E2E_PICTURE_PORT, portFromEnv } from '../scripts/lib/ports.mjs';
+import { runCommand } from '../scripts/lib/run_command.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
 const HOST = '127.0.0.1';
 
-function runTests(files, env) {
-  return new Promise((resolveRun, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--test',
-        '--test-concurrency=1',
-        '--test-reporter=spec',
-        '--test-timeout=120000',
-        ...(files.length > 0 ? files : ['e2e/']),
-      ],
-      { cwd: projectRoot, env, stdio: 'inherit' },
-    );
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
-      resolveRun(code ?? (signal ? 1 : 0));
-    });
-  });
+async function runTests(files, env) {
+  const { code } = await runCommand(
+    process.execPath,
+    [
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-timeout=120000',
+      ...(files.length > 0 ? files : ['e2e/']),
+    ],
+    { env },
+  );
+  return code;
 }
 
 async function main() {
@@ -69,12 +56,4 @@ async function main() {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(
-      `\nBrowser tests could not run: ${error instanceof Error ? error.message : error}`,
-    );
-    process.exit(1);
-  },
-);
+runMain(main, { label: 'Browser tests could not run' });

@@ -1,12 +1,7 @@
 // Shared by the browser tests: the servers `e2e/run.mjs` started, one browser for the whole run,
 // and a fresh phone-sized browser context per test that records every error the page reports.
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { connectChromium, launchChromium } from '../scripts/chromium.mjs';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { connectChromium, launchChromium } from '../scripts/lib/chromium.mjs';
 
 function fromRunner(name, value) {
   if (!value) throw new Error(`${name} is not set: run the browser tests with \`npm run e2e\``);
@@ -16,12 +11,8 @@ function fromRunner(name, value) {
 export const appOrigin = fromRunner('E2E_APP_ORIGIN', process.env.E2E_APP_ORIGIN);
 export const pictureOrigin = fromRunner('E2E_PICTURE_ORIGIN', process.env.E2E_PICTURE_ORIGIN);
 
-/** The catalogue ids in display order, read from the app's own source. */
-export const catalogueIds = [
-  ...readFileSync(join(projectRoot, 'src/pages/home_widgets/catalogue.ts'), 'utf8').matchAll(
-    /'([A-Za-z0-9_-]{33})'/g,
-  ),
-].map((match) => match[1]);
+/** The catalogue ids in display order, from the app's own catalogue. */
+export const catalogueIds = await readCatalogueIds();
 export const tileCount = catalogueIds.length;
 
 export const pictureUrl = (id) => `${pictureOrigin}/uc?id=${id}`;
@@ -51,6 +42,10 @@ export async function closeSharedBrowser() {
 /**
  * Polls `check` until it returns a truthy value, which it returns; fails after `timeout`, saying
  * what it waited for (`what`, or what `what()` returns then).
+ * @template T
+ * @param {() => T | Promise<T>} check
+ * @param {{ timeout?: number, interval?: number, what?: string | (() => string) }} [options]
+ * @returns {Promise<T>}
  */
 export async function waitUntil(
   check,
@@ -165,9 +160,11 @@ export function tile(page, n) {
  */
 export function renderedTiles(page) {
   return page.evaluate(() => {
-    const labelled = [...document.querySelectorAll('[aria-label^="Wallpaper "]')];
+    const labelled = [...document.querySelectorAll('[aria-label^="Wallpaper "]')].filter(
+      (element) => element instanceof HTMLElement,
+    );
     return labelled.flatMap((element) => {
-      const match = /^Wallpaper (\d+) of (\d+)$/.exec(element.getAttribute('aria-label'));
+      const match = /^Wallpaper (\d+) of (\d+)$/.exec(element.getAttribute('aria-label') ?? '');
       if (match === null) return [];
       let scroller = element.parentElement;
       while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
@@ -233,8 +230,12 @@ export async function scrollGrid(page, dy) {
 }
 
 /** Scrolls to the end of the grid, calling `onStep` with the rendered tiles at every stop. */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {(tiles: Awaited<ReturnType<typeof renderedTiles>>) => Promise<void>} [onStep]
+ */
 export async function scrollToEnd(page, onStep = async () => {}) {
-  const step = Math.round(page.viewportSize().height * 0.8);
+  const step = Math.round((page.viewportSize()?.height ?? 0) * 0.8);
   const deadline = Date.now() + 40_000;
   await onStep(await renderedTiles(page));
   for (;;) {

@@ -42,9 +42,10 @@ async function openHeld(t, { width = 360 } = {}) {
   context.setDefaultTimeout(WAIT_MS);
   const errors = [];
   const requests = [];
-  let release;
+  let release = () => {};
+  /** @type {Promise<void>} */
   const released = new Promise((resolve) => {
-    release = resolve;
+    release = () => resolve();
   });
   await context.route(BUNDLE, async (route) => {
     await released;
@@ -223,12 +224,18 @@ test(
     // The tap comes in the first task after the app has begun to take over.
     await page.evaluate(() => {
       const handle = window.velmoraFirstScreen;
+      if (handle === undefined) throw new Error('the page script left no handle');
       const takeOver = handle.takeOver;
       handle.takeOver = () => {
         takeOver.call(handle);
         setTimeout(() => {
-          document.querySelector('[aria-label^="Wallpaper 4 of"]').click();
-          window.drawnAtTap = document.querySelector('body > div:not(#root) img')?.src ?? null;
+          /** @type {HTMLElement} */ (
+            document.querySelector('[aria-label^="Wallpaper 4 of"]')
+          ).click();
+          window.drawnAtTap =
+            /** @type {HTMLImageElement | null} */ (
+              document.querySelector('body > div:not(#root) img')
+            )?.src ?? null;
         });
       };
     });

@@ -13,11 +13,15 @@ const { web } = JSON.parse(readFileSync(new URL('../app.json', import.meta.url),
 /** What a page's head says of it, read in the page. */
 function headOf(page) {
   return page.evaluate(() => {
-    const content = (name) => document.querySelector(`meta[name="${name}"]`)?.content ?? null;
+    const content = (name) =>
+      /** @type {HTMLMetaElement | null} */ (document.querySelector(`meta[name="${name}"]`))
+        ?.content ?? null;
     return {
       description: content('description'),
       themeColor: content('theme-color'),
-      manifest: document.querySelector('link[rel="manifest"]')?.href ?? null,
+      manifest:
+        /** @type {HTMLLinkElement | null} */ (document.querySelector('link[rel="manifest"]'))
+          ?.href ?? null,
     };
   });
 }
@@ -113,6 +117,7 @@ test(
         const { naturalWidth: width, naturalHeight: height } = img;
         const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no 2d context');
         context.drawImage(img, 0, 0);
         const { data } = context.getImageData(0, 0, width, height);
         // The colours outside the circle a launcher's mask always keeps (four fifths across).

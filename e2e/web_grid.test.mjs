@@ -27,6 +27,7 @@ const requestedPictures = (page) =>
     performance
       .getEntriesByType('resource')
       // The first screenful's pictures are preloaded from the head, the others asked for by <img>.
+      .filter((entry) => entry instanceof PerformanceResourceTiming)
       .filter((entry) => entry.initiatorType === 'img' || entry.initiatorType === 'link')
       .filter((entry) => entry.name.includes('/uc?id='))
       .map((entry) => entry.name),
@@ -93,7 +94,9 @@ function watchArrival(page, n) {
         const check = () => {
           const element = document.querySelector(`[aria-label="${label}"]`);
           const img = element?.querySelector('img');
-          if (!img?.complete || img.naturalWidth === 0) return requestAnimationFrame(check);
+          if (element === null || !img?.complete || img.naturalWidth === 0) {
+            return requestAnimationFrame(check);
+          }
           loadedAt ??= performance.now();
           const drawn = img.checkVisibility({ visibilityProperty: true });
           if (!drawn && performance.now() - loadedAt < graceMs) return requestAnimationFrame(check);

@@ -40,10 +40,18 @@ async function writeCached(dir, file, bytes) {
  * `render(id, { urgent })` resolves to the JPEG bytes of one picture and `promote(id)` moves a
  * queued render to the front; `cacheDir` is the folder of the current generator version.
  */
+/**
+ * @param {{
+ *   cacheDir: string,
+ *   render: (id: string, options: { urgent: boolean }) => Promise<Buffer>,
+ *   promote?: (id: string) => void,
+ * }} options
+ */
 export function createPictureStore({ cacheDir, render, promote = () => {} }) {
   const pictures = new Map();
   // Cache reads finish in any order; renders are asked for in the order the pictures were, so
   // warming renders the first pictures of the catalogue first.
+  /** @type {Promise<unknown>} */
   let previousRead = Promise.resolve();
 
   async function load(id, entry) {

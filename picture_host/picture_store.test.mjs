@@ -61,6 +61,7 @@ test('a failed render or a non-JPEG result is not remembered', async () => {
     cacheDir: join(cacheDir, 'retry'),
     render: async () => {
       const next = results.shift();
+      if (next === undefined) throw new Error('rendered more often than the test expects');
       if (next instanceof Error) throw next;
       return next;
     },

@@ -10,6 +10,14 @@ export function defaultPoolSize() {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
+/**
+ * @typedef {object} RenderJob
+ * @property {number} job
+ * @property {string} id
+ * @property {(bytes: Buffer) => void} resolve
+ * @property {(error: Error) => void} reject
+ */
+
 export function createRenderPool({ size = defaultPoolSize(), workerUrl = renderWorker } = {}) {
   const jobs = new Map();
   const urgent = [];
@@ -20,7 +28,7 @@ export function createRenderPool({ size = defaultPoolSize(), workerUrl = renderW
   let closed = false;
 
   function spawn() {
-    const worker = new Worker(workerUrl);
+    const worker = /** @type {Worker & { current: RenderJob | null }} */ (new Worker(workerUrl));
     worker.unref();
     workers.add(worker);
     worker.on('message', ({ job, bytes, error }) => {

@@ -1,6 +1,9 @@
 // Runs in a worker thread so rendering never stalls the host's event loop.
-import { parentPort } from 'node:worker_threads';
+import { parentPort as maybeParentPort } from 'node:worker_threads';
 import { renderPictureJpeg } from './jpeg_picture.mjs';
+
+// Only ever started as a worker, so there is always a parent to answer.
+const parentPort = /** @type {import('node:worker_threads').MessagePort} */ (maybeParentPort);
 
 parentPort.on('message', ({ job, id }) => {
   try {
@@ -9,6 +12,9 @@ parentPort.on('message', ({ job, id }) => {
     bytes.set(jpeg);
     parentPort.postMessage({ job, bytes }, [bytes.buffer]);
   } catch (error) {
-    parentPort.postMessage({ job, error: String(error?.stack ?? error) });
+    parentPort.postMessage({
+      job,
+      error: String(error instanceof Error ? (error.stack ?? error) : error),
+    });
   }
 });

@@ -171,7 +171,7 @@ export function planScene(id, width, height) {
   const lastTop = lakeY === null ? 0.87 * height : lakeY - 0.035 * height;
   const layers = [];
   for (let k = 0; k < layerCount; k++) {
-    const depth = layerCount === 1 ? 1 : k / (layerCount - 1);
+    const depth = k / (layerCount - 1);
     const nearest = lakeY === null && k === layerCount - 1;
     layers.push({
       top: firstTop + (lastTop - firstTop) * Math.pow(depth, 0.9),

@@ -1,24 +1,24 @@
 // Local stand-in for the public file host the catalogue points at: `/uc?id=` redirects once to
 // `/pictures/<id>.jpg`, which serves a generated landscape. Tests can break single ids on purpose.
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { isCommand, runMain } from '../scripts/lib/main.mjs';
+import { projectRoot } from '../scripts/lib/project.mjs';
 import { GARBAGE_BODY, parseFailureMode } from './failures.mjs';
 import { GENERATOR_VERSION } from './jpeg_picture.mjs';
 import { createPictureStore } from './picture_store.mjs';
 import { createRenderPool } from './render_pool.mjs';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_CACHE_ROOT = join(
   projectRoot,
   'node_modules',
   '.cache',
   'velmora-picture-host',
 );
-const CATALOGUE_FILE = join(projectRoot, 'src', 'pages', 'home_widgets', 'catalogue.ts');
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{33}$/;
 const PICTURE_PATH = /^\/pictures\/([A-Za-z0-9_-]{33})\.jpg$/;
@@ -47,6 +47,9 @@ function sendJson(res, status, value) {
   });
 }
 
+/** @param {unknown} error */
+const errorMessage = (error) => (error instanceof Error ? error.message : String(error));
+
 function readBody(req) {
   return new Promise((resolveBody, reject) => {
     const chunks = [];
@@ -61,16 +64,10 @@ function readBody(req) {
   });
 }
 
-/** The ids quoted in the app's catalogue, or none when the file is not there yet. */
-export async function readCatalogueIds(file = CATALOGUE_FILE) {
-  try {
-    const text = await readFile(file, 'utf8');
-    return [...new Set(Array.from(text.matchAll(/'([A-Za-z0-9_-]{33})'/g), (m) => m[1]))];
-  } catch {
-    return [];
-  }
-}
-
+/**
+ * Starts the picture host; `warmIds` are rendered ahead, in order, before anyone asks for them.
+ * @param {{ port?: number, host?: string, warmIds?: readonly string[], cacheRoot?: string }} [options]
+ */
 export async function startPictureHost({
   port = 0,
   host = '127.0.0.1',
@@ -139,7 +136,7 @@ export async function startPictureHost({
     try {
       picture = await store.get(id);
     } catch (error) {
-      if (!res.destroyed) send(res, 500, `Could not make the picture: ${error.message}\n`);
+      if (!res.destroyed) send(res, 500, `Could not make the picture: ${errorMessage(error)}\n`);
       return;
     }
     if (res.destroyed) return;
@@ -236,20 +233,22 @@ export async function startPictureHost({
   });
 
   try {
-    await new Promise((resolveListen, reject) => {
+    /** @type {Promise<void>} */
+    const listening = new Promise((resolveListen, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => {
         server.off('error', reject);
         resolveListen();
       });
     });
+    await listening;
   } catch (error) {
     await pool.close();
     throw error;
   }
   server.on('clientError', (_error, socket) => socket.destroy());
 
-  const actualPort = server.address().port;
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   store.warm(warmIds);
 
@@ -258,6 +257,7 @@ export async function startPictureHost({
     closing ??= (async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      /** @type {Promise<void>} */
       const stopped = new Promise((resolveClose) => server.close(() => resolveClose()));
       server.closeAllConnections();
       await Promise.all([stopped, pool.close()]);
@@ -290,7 +290,7 @@ async function main() {
       },
     }).values;
   } catch (error) {
-    console.error(`${error.message}\n${usage}`);
+    console.error(`${errorMessage(error)}\n${usage}`);
     process.exit(2);
   }
   const port = Number(options.port);
@@ -321,9 +321,4 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(`picture host: ${error.message}`);
-    process.exit(1);
-  });
-}
+if (isCommand(import.meta.url)) runMain(main, { label: 'picture host' });

@@ -51,7 +51,7 @@ describe('pictures', () => {
     const redirect = await fetch(`${pictureHost.origin}/uc?id=${idA}`, { redirect: 'manual' });
     assert.equal(redirect.status, 302);
     assert.equal(
-      new URL(redirect.headers.get('location'), pictureHost.origin).pathname,
+      new URL(redirect.headers.get('location') ?? '', pictureHost.origin).pathname,
       `/pictures/${idA}.jpg`,
     );
     assert.equal(redirect.headers.get('access-control-allow-origin'), '*');
@@ -62,8 +62,8 @@ describe('pictures', () => {
     assert.equal(response.headers.get('content-type'), 'image/jpeg');
     assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
-    assert.match(response.headers.get('access-control-expose-headers'), /Content-Length/);
-    assert.match(response.headers.get('etag'), /^".+"$/);
+    assert.match(response.headers.get('access-control-expose-headers') ?? '', /Content-Length/);
+    assert.match(response.headers.get('etag') ?? '', /^".+"$/);
     pictureA = await bytesOf(response);
     assert.equal(Number(response.headers.get('content-length')), pictureA.length);
     assert.deepEqual([pictureA[0], pictureA[1]], [0xff, 0xd8]);
@@ -88,7 +88,7 @@ describe('pictures', () => {
     const first = await fetch(`${pictureHost.origin}/pictures/${idA}.jpg`);
     await first.arrayBuffer();
     const again = await fetch(`${pictureHost.origin}/pictures/${idA}.jpg`, {
-      headers: { 'If-None-Match': first.headers.get('etag') },
+      headers: { 'If-None-Match': first.headers.get('etag') ?? '' },
     });
     assert.equal(again.status, 304);
   });
@@ -165,7 +165,7 @@ describe('failures and counting', () => {
         else {
           const response = await uc(idBroken);
           assert.ok(Date.now() - started >= minMs, `answered after ${Date.now() - started} ms`);
-          await check(response);
+          await check?.(response);
           if (response.bodyUsed === false) await response.arrayBuffer();
         }
         const healthy = await uc(idA);
@@ -218,8 +218,8 @@ describe('failures and counting', () => {
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
-    assert.match(response.headers.get('access-control-allow-methods'), /POST/);
-    assert.match(response.headers.get('access-control-allow-headers'), /content-type/);
+    assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /content-type/);
   });
 });
 

@@ -3,11 +3,12 @@
 // (a bare file where a `.web` version sits beside it), so a broken import there would first show
 // on a phone.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { open, readdir, rm, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import { projectRoot } from './export_web.mjs';
+import { runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
+import { runCommand } from './lib/run_command.mjs';
 
 const OUT_DIR = join(projectRoot, 'dist', 'android-bundle');
 const BUNDLE_DIR = join(OUT_DIR, '_expo', 'static', 'js', 'android');
@@ -28,25 +29,9 @@ function isHermesBytecode(head) {
 }
 
 function exportAndroid() {
-  return new Promise((resolveRun, rejectRun) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', OUT_DIR],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    const keep = (target) => (chunk) => {
-      output += chunk;
-      target.write(chunk);
-    };
-    child.stdout.on('data', keep(process.stdout));
-    child.stderr.on('data', keep(process.stderr));
-    child.once('error', rejectRun);
-    child.once('close', (code) => resolveRun({ code: code ?? 1, output }));
+  return runCommand('npx', ['expo', 'export', '--platform', 'android', '--output-dir', OUT_DIR], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    output: 'show and keep',
   });
 }
 
@@ -91,10 +76,4 @@ async function main() {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main, { label: 'Android bundle check', expected: [] });

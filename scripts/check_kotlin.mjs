@@ -14,17 +14,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findDebianArchive, privateSourcesFile } from './debian_archive.mjs';
-import { formatDiagnostic, judgeCompilerRun } from './kotlin_diagnostics.mjs';
+import { findDebianArchive, privateSourcesFile } from './lib/debian_archive.mjs';
+import { formatDiagnostic, judgeCompilerRun } from './lib/kotlin_diagnostics.mjs';
 import {
   KOTLINC,
   LANGUAGE_VERSION,
   MissingTool,
   modulesFolder,
   ourKotlinFiles,
-  projectRoot,
   requireJava,
-} from './kotlin_sources.mjs';
+} from './lib/kotlin_sources.mjs';
+import { runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
 
 const nodeModules = path.join(projectRoot, 'node_modules');
 
@@ -313,16 +314,14 @@ function check() {
   return verdict;
 }
 
-const startedAt = Date.now();
-try {
+function main() {
+  const startedAt = Date.now();
   const verdict = check();
   console.log(
     `Kotlin check passed in ${seconds(Date.now() - startedAt)}: no errors in modules/ ` +
       `(${verdict.ourWarnings.length} warnings; ${verdict.ignoredErrors} errors inside the library sources ignored)`,
   );
-} catch (error) {
-  const known = error instanceof CheckFailure || error instanceof MissingTool;
-  const message = known ? error.message : String(error?.stack ?? error);
-  console.error(`Kotlin check FAILED: ${message}`);
-  process.exitCode = 1;
+  return 0;
 }
+
+runMain(main, { label: 'Kotlin check FAILED', expected: [CheckFailure, MissingTool] });

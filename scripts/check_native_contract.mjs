@@ -10,10 +10,10 @@
 // (a Property, a Constant, a class, module events) fails it, so nothing goes unchecked unnoticed.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { isCommand, runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
 
 // The binding functions of expo (and expo-modules-core, which it re-exports) that name a module.
 const MODULE_REQUIRES = new Set(['requireNativeModule', 'requireOptionalNativeModule']);
@@ -42,8 +42,11 @@ const KOTLIN_KINDS = new Map([
 // ---------------------------------------------------------------------------------------------
 // Kotlin
 
+/** @typedef {{ kind: string, value: string | null, line: number }} Token */
+
 /** Kotlin source as tokens: identifiers, string literals (value null when templated), symbols. */
 export function kotlinTokens(source) {
+  /** @type {Token[]} */
   const tokens = [];
   let line = 1;
   let i = 0;
@@ -175,6 +178,7 @@ function lambdaParameters(tokens, start) {
     arrow += 1;
   }
   if (!isSymbol(tokens[arrow], '->')) return [];
+  /** @type {Token[][]} */
   const parts = [[]];
   let depth = 0;
   for (const token of tokens.slice(start + 1, arrow)) {
@@ -236,7 +240,14 @@ function dslCalls(tokens, start) {
       if (isSymbol(tokens[next], '<')) angles += 1;
       if (isSymbol(tokens[next], '>')) angles -= 1;
     }
-    const call = { name: token.value, line: token.line, args: [], lambda: null, coroutine: false };
+    /** @type {{ name: string, line: number, args: Token[][], lambda: number | null, coroutine: boolean }} */
+    const call = {
+      name: /** @type {string} */ (token.value),
+      line: token.line,
+      args: [],
+      lambda: null,
+      coroutine: false,
+    };
     if (isSymbol(tokens[next], '(')) {
       const close = groupEnd(tokens, next);
       call.args = groupParts(tokens, next, close);
@@ -766,18 +777,21 @@ export function checkNativeContract(root = projectRoot) {
   };
 }
 
-if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
-  const { problems, modules, functions, views } = checkNativeContract();
-  if (problems.length > 0) {
-    console.error(
-      `The TypeScript bindings and the Kotlin modules differ:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
-    );
-    process.exit(1);
-  }
-  console.log(
-    `Bindings match the Kotlin: ${plural(modules, 'module')}, ${plural(functions, 'function')}, ${plural(views, 'view')}, each with the same names, arguments, props and events on both sides.`,
+if (isCommand(import.meta.url)) {
+  runMain(
+    () => {
+      const { problems, modules, functions, views } = checkNativeContract();
+      if (problems.length > 0) {
+        console.error(
+          `The TypeScript bindings and the Kotlin modules differ:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+        );
+        return 1;
+      }
+      console.log(
+        `Bindings match the Kotlin: ${plural(modules, 'module')}, ${plural(functions, 'function')}, ${plural(views, 'view')}, each with the same names, arguments, props and events on both sides.`,
+      );
+      return 0;
+    },
+    { label: 'Native module contract check', expected: [] },
   );
 }

@@ -10,13 +10,16 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { PNG } from 'pngjs';
 
-import { libraryManifests, mergePermissions, permissionElements } from './android_permissions.mjs';
-
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  libraryManifests,
+  mergePermissions,
+  permissionElements,
+} from './lib/android_permissions.mjs';
+import { isCommand, runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
 
 // The template bundled in expo 56.0.23 is SDK 57's; prebuild must use the SDK 56 one.
 const TEMPLATE_NAME = 'expo-template-bare-minimum';
@@ -125,6 +128,7 @@ function run(command, args, cwd) {
  * config plugins print warnings (and errors) with console.warn, so every line on stderr counts;
  * on stdout, a line that starts with their warning marks ("»", "⚠") counts too.
  */
+/** @param {{ stdout: string, stderr?: string }} output */
 export function unacceptedWarnings({ stdout, stderr }, accepted = ACCEPTED_PREBUILD_WARNINGS) {
   const lines = (text) =>
     stripVTControlCharacters(text ?? '')
@@ -596,21 +600,18 @@ async function check() {
   }
 }
 
-if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
-  const startedAt = Date.now();
-  try {
-    const { merged, libraries } = await check();
-    const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
-    const asked = [...merged.asked.keys()].sort().join(', ');
-    console.log(
-      `prebuild check passed in ${seconds}s: no prebuild warnings; with ${libraries} linked libraries' manifests the app asks for ${asked}; ${LOCAL_MODULE_CLASSES.length} local modules linked; release signed with the upload key, versionCode from app.json; light mode forced, left-to-right layout; launcher icons (with a monochrome layer) and splash screen are the app's`,
-    );
-  } catch (error) {
-    const message = error instanceof CheckFailure ? error.message : String(error?.stack ?? error);
-    console.error(`prebuild check FAILED: ${message}`);
-    process.exitCode = 1;
-  }
+if (isCommand(import.meta.url)) {
+  runMain(
+    async () => {
+      const startedAt = Date.now();
+      const { merged, libraries } = await check();
+      const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+      const asked = [...merged.asked.keys()].sort().join(', ');
+      console.log(
+        `prebuild check passed in ${seconds}s: no prebuild warnings; with ${libraries} linked libraries' manifests the app asks for ${asked}; ${LOCAL_MODULE_CLASSES.length} local modules linked; release signed with the upload key, versionCode from app.json; light mode forced, left-to-right layout; launcher icons (with a monochrome layer) and splash screen are the app's`,
+      );
+      return 0;
+    },
+    { label: 'prebuild check FAILED', expected: [CheckFailure] },
+  );
 }

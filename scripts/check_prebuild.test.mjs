@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import {
   permissionProblems,
@@ -11,8 +10,8 @@ import {
   unacceptedWarnings,
   versionCodeProblems,
 } from './check_prebuild.mjs';
+import { projectRoot } from './lib/project.mjs';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { signReleaseWithUploadKey } = createRequire(import.meta.url)(
   '../plugins/release_signing.js',
 );
@@ -171,6 +170,10 @@ describe('versionCodeProblems', () => {
 describe('permissionProblems', () => {
   const full = (name) => (name.includes('.') ? name : `android.permission.${name}`);
   // The merge result: name → declaring manifests, with a maxSdkVersion where one is given.
+  /**
+   * @param {Record<string, unknown[]>} asked
+   * @param {{ removed?: Record<string, string[]>, conflicts?: string[] }} [changes]
+   */
   const merged = (asked, { removed = {}, conflicts = [] } = {}) => ({
     asked: new Map(
       Object.entries(asked).map(([name, [from, maxSdkVersion]]) => [
@@ -194,6 +197,7 @@ describe('permissionProblems', () => {
     ACCESS_NETWORK_STATE: [['expo-network']],
   };
 
+  /** @type {{ name: string, merged: ReturnType<typeof merged>, expected: string[] }[]} */
   const cases = [
     { name: 'exactly the granted and accepted ones', merged: merged(today), expected: [] },
     {

@@ -3,14 +3,16 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { portFromEnv, projectRoot, START_PICTURE_PORT } from './export_web.mjs';
-import { assertPortFree, PortTakenError } from './listen_errors.mjs';
-import { startLocalPictureHost } from './local_picture_host.mjs';
+import { assertPortFree, PortTakenError } from './lib/listen_errors.mjs';
+import { startLocalPictureHost } from './lib/local_picture_host.mjs';
+import { runMain } from './lib/main.mjs';
+import { DEV_APP_PORT, portFromEnv, START_PICTURE_PORT } from './lib/ports.mjs';
+import { projectRoot } from './lib/project.mjs';
 
 const HOST = '127.0.0.1';
 
 async function dev() {
-  const appPort = portFromEnv('PORT', 8081);
+  const appPort = portFromEnv('PORT', DEV_APP_PORT);
   const picturePort = portFromEnv('PICTURE_PORT', START_PICTURE_PORT);
   if (appPort === picturePort) {
     throw new PortTakenError(
@@ -53,12 +55,4 @@ async function dev() {
   return code;
 }
 
-dev().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(
-      `\nnpm run dev failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runMain(dev, { label: 'npm run dev failed' });

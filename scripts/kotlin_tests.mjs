@@ -15,9 +15,10 @@ import {
   MissingTool,
   needsOnlyTheJvm,
   ourKotlinFiles,
-  projectRoot,
   requireJava,
-} from './kotlin_sources.mjs';
+} from './lib/kotlin_sources.mjs';
+import { runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
 
 // Debian's junit4 installs these (hamcrest comes with it).
 const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
@@ -68,7 +69,7 @@ function compile(files, classes) {
 // The compiled test classes (top-level, named …Test), as JUnit takes them.
 function testClasses(classes) {
   return fs
-    .readdirSync(classes, { recursive: true })
+    .readdirSync(classes, { recursive: true, encoding: 'utf8' })
     .filter((file) => /(^|\/)\w+Test\.class$/.test(file))
     .map((file) => file.slice(0, -'.class'.length).split(path.sep).join('.'))
     .sort();
@@ -119,13 +120,12 @@ function main() {
   }
 }
 
-const startedAt = Date.now();
-try {
-  main();
-  console.log(`Kotlin JVM tests passed in ${seconds(Date.now() - startedAt)}`);
-} catch (error) {
-  const known = error instanceof TestsFailed || error instanceof MissingTool;
-  const message = known ? error.message : String(error?.stack ?? error);
-  console.error(`Kotlin JVM tests FAILED: ${message}`);
-  process.exitCode = 1;
-}
+runMain(
+  () => {
+    const startedAt = Date.now();
+    main();
+    console.log(`Kotlin JVM tests passed in ${seconds(Date.now() - startedAt)}`);
+    return 0;
+  },
+  { label: 'Kotlin JVM tests FAILED', expected: [TestsFailed, MissingTool] },
+);

@@ -5,16 +5,13 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { launchChromium } from './chromium.mjs';
-import {
-  exportWeb,
-  portFromEnv,
-  projectRoot,
-  startExportDir,
-  START_PICTURE_PORT,
-} from './export_web.mjs';
-import { startLocalPictureHost } from './local_picture_host.mjs';
-import { serveStatic } from './static_server.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+import { exportWeb, startExportDir } from './lib/export_web.mjs';
+import { startLocalPictureHost } from './lib/local_picture_host.mjs';
+import { runMain } from './lib/main.mjs';
+import { portFromEnv, START_PICTURE_PORT } from './lib/ports.mjs';
+import { projectRoot } from './lib/project.mjs';
+import { serveStatic } from './lib/static_server.mjs';
 
 const HOST = '127.0.0.1';
 const OUT_DIR = join(projectRoot, 'docs', 'screenshots');
@@ -63,7 +60,11 @@ async function takeScreenshots(origin) {
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
+    await page.waitForFunction(
+      () =>
+        /** @type {Window & { velmoraFirstScreen?: { released: boolean } }} */ (window)
+          .velmoraFirstScreen?.released !== false,
+    );
     await shoot(page, 'grid');
 
     await page.getByLabel(/^Wallpaper 1 of \d+$/).click();
@@ -89,6 +90,7 @@ async function main() {
     what: 'local picture host',
     envName: 'PICTURE_PORT',
   });
+  /** @type {{ close: () => Promise<unknown> }[]} */
   const running = [pictureHost];
   try {
     const outDir = startExportDir(picturePort);
@@ -102,7 +104,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(`screenshots: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+runMain(main, { label: 'screenshots' });

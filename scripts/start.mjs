@@ -1,13 +1,15 @@
 // `npm start`: the web build of the app against the local picture host, served until Ctrl-C.
-import { exportWeb, portFromEnv, startExportDir, START_PICTURE_PORT } from './export_web.mjs';
-import { assertPortFree, describeListenError, PortTakenError } from './listen_errors.mjs';
-import { startLocalPictureHost } from './local_picture_host.mjs';
-import { serveStatic } from './static_server.mjs';
+import { exportWeb, startExportDir } from './lib/export_web.mjs';
+import { assertPortFree, describeListenError, PortTakenError } from './lib/listen_errors.mjs';
+import { startLocalPictureHost } from './lib/local_picture_host.mjs';
+import { runMain } from './lib/main.mjs';
+import { portFromEnv, START_APP_PORT, START_PICTURE_PORT } from './lib/ports.mjs';
+import { serveStatic } from './lib/static_server.mjs';
 
 const HOST = '127.0.0.1';
 
 async function start() {
-  const appPort = portFromEnv('PORT', 8080);
+  const appPort = portFromEnv('PORT', START_APP_PORT);
   const picturePort = portFromEnv('PICTURE_PORT', START_PICTURE_PORT);
   const appPortInfo = { port: appPort, what: 'web server of the app', envName: 'PORT' };
   const picturePortInfo = {
@@ -24,6 +26,7 @@ async function start() {
 
   // The host starts first: it renders the pictures while the web build is exported.
   const pictureHost = await startLocalPictureHost({ ...picturePortInfo, host: HOST });
+  /** @type {{ close: () => Promise<unknown> }[]} */
   const running = [pictureHost];
   const stop = async () => {
     await Promise.allSettled(running.map((server) => server.close()));
@@ -58,7 +61,5 @@ async function start() {
   process.on('SIGTERM', onSignal);
 }
 
-start().catch((error) => {
-  console.error(`\nnpm start failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+// Resolves to nothing: the servers go on until Ctrl-C.
+runMain(start, { label: 'npm start failed' });

@@ -1,14 +1,15 @@
 // `npm test`: every check and test, in order, stopping at the first that fails.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { requireChromium } from './chromium.mjs';
-import { projectRoot } from './export_web.mjs';
+import { requireChromium } from './lib/chromium.mjs';
+import { runMain } from './lib/main.mjs';
+import { projectRoot } from './lib/project.mjs';
+import { runCommand } from './lib/run_command.mjs';
 
 // Named one by one: given the folder, Node's runner would also take this file (test.mjs) for a test.
 function helperTests() {
-  return ['bench', 'picture_host', 'scripts'].flatMap((dir) =>
+  return ['bench', 'picture_host', 'scripts', 'scripts/lib'].flatMap((dir) =>
     readdirSync(join(projectRoot, dir))
       .filter((name) => /\.test\.[cm]?js$/.test(name))
       .map((name) => `${dir}/${name}`),
@@ -17,6 +18,10 @@ function helperTests() {
 
 const steps = [
   { name: 'Type check', command: ['tsc', '--noEmit'] },
+  {
+    name: 'Type check (scripts and tests in JavaScript)',
+    command: ['tsc', '-p', 'tsconfig.scripts.json'],
+  },
   { name: 'Lint', command: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'Formatting', command: ['prettier', '--check', '.'] },
   { name: 'Unit and component tests (Jest)', command: ['jest', '--ci'] },
@@ -44,21 +49,17 @@ function banner(text) {
   console.log(`\n${line}\n== ${text}\n${line}`);
 }
 
-function run(command, env) {
-  return new Promise((resolveRun) => {
-    const child = spawn(command[0], command.slice(1), { cwd: projectRoot, env, stdio: 'inherit' });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
-    child.once('error', (error) => {
-      console.error(`Could not start ${command[0]}: ${error.message}`);
-    });
-    child.once('close', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
-      resolveRun(code ?? (signal ? 1 : 0));
-    });
-  });
+/**
+ * @param {string[]} command
+ * @param {NodeJS.ProcessEnv} env
+ */
+async function run([command = '', ...args], env) {
+  try {
+    return (await runCommand(command, args, { env })).code;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
 }
 
 function summary(done, startedAt) {
@@ -76,7 +77,7 @@ async function main() {
     requireChromium();
   } catch (error) {
     banner('The browser tests cannot run');
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
   const env = {
@@ -104,10 +105,4 @@ async function main() {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main, { label: 'npm test', expected: [] });

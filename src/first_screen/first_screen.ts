@@ -3,8 +3,8 @@
 // been fetched and run, and the app then hydrates that markup instead of drawing it anew.
 //
 // Everything it takes is in this folder:
-// - prerender_entry.tsx: the server entry. scripts/prerender.mjs bundles it for the web at export
-//   time, runs it once in Node and writes what it returns into index.html;
+// - prerender_entry.tsx: the server entry. scripts/lib/prerender.mjs bundles it for the web at
+//   export time, runs it once in Node and writes what it returns into index.html;
 // - page_script.ts: the page's own small start-up script, until the app takes over: at a tap on a
 //   tile it shows the viewer itself, from viewer_template.tsx (the app's viewer, rendered at export
 //   time), and viewer_hand_over.ts gives that viewer to the app once it is live;

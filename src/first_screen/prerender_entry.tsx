@@ -1,5 +1,5 @@
 // The server entry of the first screen: bundled for the web like the app, then run once in Node by
-// scripts/prerender.mjs. It registers the app exactly as the browser does and renders its home
+// scripts/lib/prerender.mjs. It registers the app exactly as the browser does and renders its home
 // screen; no effect runs in a server render.
 import * as Font from 'expo-font';
 // No public API puts the fonts a server render loads into its page: this is the one import of

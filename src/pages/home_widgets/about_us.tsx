@@ -17,8 +17,9 @@ export const INTERNET_TEXT = 'First Time Internet Required.पहली बा�
 
 const PICTURE_HEIGHT = 390;
 
-// The web build declares this face, cut to the app's Devanagari letters (scripts/web_fonts.mjs),
-// for machines that have no Devanagari font; Android draws the text in its own system font.
+// The web build declares this face, cut to the app's Devanagari letters
+// (scripts/lib/web_fonts.mjs), for machines that have no Devanagari font; Android draws the text
+// in its own system font.
 const devanagariFont = Platform.select({
   web: { fontFamily: `"Noto Sans Devanagari", ${MD2LightTheme.fonts.regular.fontFamily}` },
   default: {},

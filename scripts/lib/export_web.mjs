@@ -1,23 +1,15 @@
 // Builds the web version of the app for a given picture host. The host's origin is baked into the
 // bundle, so each use (the local run, the browser tests) keeps its own output folder and a fixed
 // port; an export is reused while it was made for the same settings and no source changed since.
-import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { prerenderFirstScreen } from './prerender.mjs';
+import { projectRoot } from './project.mjs';
+import { runCommand } from './run_command.mjs';
 import { writeGzipCopies } from './static_server.mjs';
 import { addWebFonts } from './web_fonts.mjs';
 import { addWebManifest } from './web_manifest.mjs';
-
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The picture host of `npm start`. */
-export const START_PICTURE_PORT = 8787;
-/** The picture host of the browser tests. */
-export const E2E_PICTURE_PORT = 8797;
 
 /** Where the export for the picture host on `port` goes, so runs on other ports keep theirs. */
 export const startExportDir = (port) => join(projectRoot, 'dist', `app-${port}`);
@@ -27,7 +19,7 @@ const STAMP_FILE = '.velmora-export.json';
 // What goes into the bundle. Tests beside the code do not.
 const SOURCE_ENTRIES = [
   'src',
-  'scripts/prerender.mjs',
+  'scripts/lib/prerender.mjs',
   'modules',
   'assets',
   'index.ts',
@@ -35,22 +27,12 @@ const SOURCE_ENTRIES = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
-  'scripts/web_fonts.mjs',
-  'scripts/web_manifest.mjs',
-  'scripts/make_icons.mjs',
+  'scripts/lib/web_fonts.mjs',
+  'scripts/lib/font_subsets.mjs',
+  'scripts/lib/web_manifest.mjs',
+  'scripts/lib/app_icons.mjs',
 ];
 const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$|^__snapshots__$|^node_modules$|^\./;
-
-/** A TCP port from the environment variable `name`, or `fallback` when it is unset. */
-export function portFromEnv(name, fallback, env = process.env) {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
-  }
-  return port;
-}
 
 /** The build settings an export is made with: every EXPO_PUBLIC_ variable, sorted. */
 export function buildSettings(pictureOrigin, env = process.env) {
@@ -109,23 +91,15 @@ export async function exportIsCurrent(outDir, settings, root = projectRoot) {
   return (await newestSourceTime(root)) < stamp.startedAt;
 }
 
-function runExport(outDir, env, quiet) {
-  return new Promise((resolveRun, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' },
-    );
-    const output = [];
-    child.stdout?.on('data', (chunk) => output.push(chunk));
-    child.stderr?.on('data', (chunk) => output.push(chunk));
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      if (code === 0) return resolveRun();
-      if (quiet) process.stderr.write(Buffer.concat(output));
-      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+async function runExport(outDir, env, quiet) {
+  const { code, output } = await runCommand(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { env, output: quiet ? 'keep' : 'show' },
+  );
+  if (code === 0) return;
+  if (quiet) process.stderr.write(output);
+  throw new Error(`expo export failed (exit code ${code})`);
 }
 
 /**

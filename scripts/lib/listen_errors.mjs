@@ -21,9 +21,11 @@ export function describeListenError(error, { port, what, envName }) {
 
 /** Fails with the clear message now, rather than after a long build, when `port` is taken. */
 export function assertPortFree({ port, host = '127.0.0.1', what, envName }) {
-  return new Promise((resolveFree, reject) => {
+  /** @type {Promise<void>} */
+  const free = new Promise((resolveFree, reject) => {
     const probe = createServer();
     probe.once('error', (error) => reject(describeListenError(error, { port, what, envName })));
     probe.listen(port, host, () => probe.close(() => resolveFree()));
   });
+  return free;
 }

@@ -1,13 +1,13 @@
 // The web app's manifest, which makes the web build installable from the browser: written into an
-// export from app.json's web section, with the icons of scripts/make_icons.mjs copied beside it
-// under a content hash, and linked from the head of index.html (and so of 200.html, the shell kept
+// export from app.json's web section, with the icons of app_icons.mjs copied beside it under a
+// content hash, and linked from the head of index.html (and so of 200.html, the shell kept
 // from it). The description and the theme colour in the head come from the same section, written
 // there by `expo export` itself.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 
-import { WEB_APP_ICONS } from './make_icons.mjs';
+import { WEB_APP_ICONS } from './app_icons.mjs';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 

@@ -7,7 +7,6 @@ import { describe, it } from 'node:test';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 
-import { projectRoot } from './export_web.mjs';
 import {
   appDevanagariText,
   cutDevanagariFont,
@@ -21,7 +20,8 @@ import {
   ICON_NAMES,
   ICON_SOURCE_FONT,
   iconGlyphMap,
-} from './subset_fonts.mjs';
+} from './font_subsets.mjs';
+import { projectRoot } from './project.mjs';
 
 const iconSource = await readFile(ICON_SOURCE_FONT);
 const devanagariSource = await readFile(DEVANAGARI_SOURCE_FONT);

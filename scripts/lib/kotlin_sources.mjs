@@ -3,9 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { projectRoot } from './project.mjs';
+
 export const modulesFolder = path.join(projectRoot, 'modules');
 const kotlinHome = path.join(projectRoot, 'node_modules', 'kotlin-compiler');
 export const KOTLINC = path.join(kotlinHome, 'bin', 'kotlinc-jvm');
@@ -19,11 +19,12 @@ export const LANGUAGE_VERSION = '2.1';
  * @returns {{ main: string[], test: string[] }}
  */
 export function ourKotlinFiles() {
+  /** @type {{ main: string[], test: string[] }} */
   const files = { main: [], test: [] };
   for (const module of fs.readdirSync(modulesFolder, { withFileTypes: true })) {
     const android = path.join(modulesFolder, module.name, 'android');
     if (!module.isDirectory() || !fs.existsSync(android)) continue;
-    for (const relative of fs.readdirSync(android, { recursive: true })) {
+    for (const relative of fs.readdirSync(android, { recursive: true, encoding: 'utf8' })) {
       const parts = relative.split(path.sep);
       if (parts.some((part) => part === 'build' || part.startsWith('.'))) continue;
       if (!relative.endsWith('.kt')) continue;

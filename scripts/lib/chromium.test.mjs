@@ -25,7 +25,10 @@ test('CHROMIUM_PATH wins, and only when it names a program', () => {
   assert.equal(findChromium({ CHROMIUM_PATH: join(dir, 'nothing-here') }), null);
   assert.throws(
     () => requireChromium({ CHROMIUM_PATH: join(dir, 'nothing-here') }),
-    (error) => error.message.startsWith(CHROMIUM_MISSING) && error.message.includes('nothing-here'),
+    (error) =>
+      error instanceof Error &&
+      error.message.startsWith(CHROMIUM_MISSING) &&
+      error.message.includes('nothing-here'),
   );
 });
 

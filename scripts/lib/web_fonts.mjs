@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { DEVANAGARI_FONT_FILE, fontCodePoints } from './subset_fonts.mjs';
+import { DEVANAGARI_FONT_FILE, fontCodePoints } from './font_subsets.mjs';
 
 /** The CSS family the app's Devanagari text names on the web (src/pages/home_widgets/about_us.tsx). */
 export const DEVANAGARI_FAMILY = 'Noto Sans Devanagari';

@@ -58,20 +58,23 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     req.headers['accept-encoding'] = gzipAccepted ? 'gzip' : 'identity';
     files(req, res);
   });
-  await new Promise((resolveListen, reject) => {
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
       resolveListen();
     });
   });
-  const actualPort = server.address().port;
+  await listening;
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  /** @type {Promise<void> | null} */
   let closing = null;
   return {
     origin: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
     close() {
-      closing ??= new Promise((resolveClose) => {
+      closing ??= new Promise((/** @type {(value?: void) => void} */ resolveClose) => {
         server.close(() => resolveClose());
         server.closeAllConnections();
       });

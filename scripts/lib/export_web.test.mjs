@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { buildSettings, exportIsCurrent, portFromEnv } from './export_web.mjs';
+import { buildSettings, exportIsCurrent } from './export_web.mjs';
 
 describe('exportIsCurrent', () => {
   const settings = { EXPO_PUBLIC_PICTURE_ORIGIN: 'http://127.0.0.1:8797' };
@@ -12,7 +12,11 @@ describe('exportIsCurrent', () => {
   const old = new Date(exportedAt - 60_000);
   const newer = new Date(exportedAt + 60_000);
 
-  // A project whose sources all predate the export, then one change per case.
+  /**
+   * A project whose sources all predate the export, then one change per case.
+   * @param {import('node:test').TestContext} t
+   * @param {{ stamp?: object | null, index?: boolean, gzipCopies?: boolean }} [changes]
+   */
   async function project(
     t,
     { stamp = { settings, startedAt: exportedAt }, index = true, gzipCopies = true } = {},
@@ -69,7 +73,7 @@ describe('exportIsCurrent', () => {
   }
 });
 
-describe('build settings and ports', () => {
+describe('build settings', () => {
   test('every EXPO_PUBLIC_ variable goes into the build, the picture origin as given', () => {
     const env = {
       EXPO_PUBLIC_PICTURE_ORIGIN: 'https://elsewhere.example',
@@ -80,14 +84,5 @@ describe('build settings and ports', () => {
       EXPO_PUBLIC_MAKER_NAME: 'Maker',
       EXPO_PUBLIC_PICTURE_ORIGIN: 'http://127.0.0.1:8787',
     });
-  });
-
-  test('ports come from the environment or the default, and bad ones are refused', () => {
-    assert.equal(portFromEnv('PORT', 8080, {}), 8080);
-    assert.equal(portFromEnv('PORT', 8080, { PORT: '' }), 8080);
-    assert.equal(portFromEnv('PORT', 8080, { PORT: '9000' }), 9000);
-    for (const bad of ['0', '65536', '80.5', 'http', '-1']) {
-      assert.throws(() => portFromEnv('PORT', 8080, { PORT: bad }), /PORT must be a port number/);
-    }
   });
 });

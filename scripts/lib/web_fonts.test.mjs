@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { DEVANAGARI_FONT_FILE, fontCodePoints } from './subset_fonts.mjs';
+import { DEVANAGARI_FONT_FILE, fontCodePoints } from './font_subsets.mjs';
 import { addWebFonts, unicodeRange } from './web_fonts.mjs';
 
 describe('unicodeRange', () => {

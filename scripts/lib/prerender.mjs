@@ -2,15 +2,16 @@
 // time for the web with the first screen's server entry and run once in a Node child process.
 // What it renders, the page's start-up script and the hydration in the browser are the app's own,
 // in src/first_screen/ (its first_screen.ts says how the parts fit). Deep links get the plain page.
-import { Buffer } from 'node:buffer';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { projectRoot } from './project.mjs';
+import { runCommand } from './run_command.mjs';
+
 const thisFile = fileURLToPath(import.meta.url);
-const projectRoot = resolve(dirname(thisFile), '..');
 const ENTRY = 'src/first_screen/prerender_entry.tsx';
 /** Served for every route but the home screen: the page without the home screen in it. */
 export const SHELL_FILE = '200.html';
@@ -20,39 +21,31 @@ export const FIRST_SCREENFUL_PICTURES = 8;
 const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/;
 const LAZY_PICTURE = /<img [^>]*?src="([^"]+)"[^>]*?loading="lazy"/g;
 
-function bundleServerEntry(bundlePath, env) {
-  return new Promise((resolveRun, reject) => {
-    const child = spawn(
-      'npx',
-      [
-        'expo',
-        'export:embed',
-        '--platform',
-        'web',
-        '--entry-file',
-        ENTRY,
-        '--dev',
-        'false',
-        '--minify',
-        'false',
-        '--reset-cache',
-        '--bundle-output',
-        bundlePath,
-        '--assets-dest',
-        join(dirname(bundlePath), 'assets'),
-      ],
-      { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      if (code === 0) return resolveRun();
-      process.stderr.write(Buffer.concat(output));
-      reject(new Error(`bundling the prerender entry failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+async function bundleServerEntry(bundlePath, env) {
+  const { code, output } = await runCommand(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      ENTRY,
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--reset-cache',
+      '--bundle-output',
+      bundlePath,
+      '--assets-dest',
+      join(dirname(bundlePath), 'assets'),
+    ],
+    { env, output: 'keep' },
+  );
+  if (code === 0) return;
+  process.stderr.write(output);
+  throw new Error(`bundling the prerender entry failed (exit code ${code})`);
 }
 
 // In a child process: the bundle sets globals and may leave timers behind.

@@ -3,11 +3,9 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { mergePermissions, permissionElements, readZipEntry } from './android_permissions.mjs';
-
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { projectRoot } from './project.mjs';
 
 const manifest = (body) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
@@ -150,7 +148,7 @@ describe('readZipEntry', () => {
   );
 
   test("reads an AAR's manifest", async () => {
-    const manifestXml = readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml').toString('utf8');
+    const manifestXml = String(readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml'));
     const names = (await permissionElements(manifestXml)).map(({ name }) => name).sort();
     assert.deepEqual(names, [
       'android.permission.ACCESS_NETWORK_STATE',
