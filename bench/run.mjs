@@ -139,6 +139,7 @@ async function benchmark(running, stopped, { runs, slowdown }) {
       `CPU ${slowdown}× slower, scroll at ${SCROLL_SPEED} px/s; ${screenfulTiles} tiles in the first screenful`,
   );
 
+  /** @type {string[]} */
   const offMachine = [];
   const common = { minTiles: screenfulTiles, offMachine, cpuSlowdown: slowdown };
   const tap = { ...common, url: appUrl, tileNumber: VIEWER_TILE, tileCount: ids.length };
@@ -225,7 +226,7 @@ async function main() {
     runs = runCount();
     slowdown = cpuSlowdown();
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
   const deadline = deadlineMs(runs, slowdown);
@@ -266,7 +267,7 @@ async function main() {
       slowTaps: measured.slowTaps,
       viewerPaths: measured.paths.map((path) => ({
         openedId: path.openedId,
-        openedRequests: path.requests[path.openedId] ?? 0,
+        openedRequests: (path.openedId === null ? 0 : path.requests[path.openedId]) ?? 0,
         highest: Math.max(0, ...Object.values(path.requests)),
       })),
     };
