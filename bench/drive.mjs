@@ -76,8 +76,20 @@ async function recordTransfers(cdp) {
 }
 
 /**
+ * How every session's page is set up: the tiles its first screenful must show, where requests
+ * that leave the machine are noted, the CPU slowdown and, for a slow network, its conditions.
+ * @typedef {object} PageSettings
+ * @property {number} minTiles
+ * @property {string[]} offMachine
+ * @property {number} cpuSlowdown
+ * @property {typeof SLOW_NETWORK} [network]
+ */
+
+/**
  * A new phone-sized page with the probe installed, its CPU `cpuSlowdown` times slower and, given
  * `network`, its requests throttled to those conditions.
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageSettings} settings
  */
 export async function openPhonePage(browser, { minTiles, offMachine, cpuSlowdown, network }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -191,6 +203,7 @@ export async function measureGrid(browser, { url, minTiles, offMachine, cpuSlowd
     await scrollToEdge(page, cdp, 'end');
     await scrollToEdge(page, cdp, 'start');
     const recording = await page.evaluate(() => window.__benchProbe.stopRecording());
+    if (recording === null) throw new Error('the page was not recording its frames');
     const after = await mainThreadTotals(cdp);
     const busy = Object.fromEntries(
       Object.entries(after).map(([name, ms]) => [name, Math.round(ms - before[name])]),
@@ -296,6 +309,8 @@ async function pictureShownAt(page, src, timeoutMs) {
  * A cold load with a tap on tile `tileNumber` (1-based) as soon as the tile is on screen: ms from
  * navigation until the tap was sent and until that tile's picture covers the screen. A tap that
  * opens nothing gives a null opening time.
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageSettings & { url: string, tileNumber: number, tileCount: number }} options
  */
 export async function measureTapToViewer(
   browser,
@@ -322,7 +337,10 @@ export async function measureTapToViewer(
       label,
       { timeout: WAIT_MS, polling: 'raf' },
     );
-    const { x, y, src } = await handle.jsonValue();
+    // The wait ends only on a truthy value: the tile's place.
+    const { x, y, src } = /** @type {{ x: number, y: number, src: string }} */ (
+      await handle.jsonValue()
+    );
     const [timeOrigin, tapMs] = await page.evaluate(() => [
       performance.timeOrigin,
       performance.now(),
@@ -338,7 +356,11 @@ export async function measureTapToViewer(
   }
 }
 
-/** A cold load until the first screenful, at `network`'s conditions when given. */
+/**
+ * A cold load until the first screenful, at `network`'s conditions when given.
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageSettings & { url: string }} options
+ */
 export async function measureFirstScreenful(
   browser,
   { url, minTiles, offMachine, cpuSlowdown, network },
@@ -376,7 +398,7 @@ export async function measureLoadToRest(browser, { url, minTiles, offMachine, cp
     const giveUpAt = Date.now() + WAIT_MS;
     let activity;
     let restMs = null;
-    while (restMs === null && Date.now() < giveUpAt) {
+    do {
       await sleep(REST_POLL_MS);
       activity = await page.evaluate(() => window.__benchProbe.loadActivity());
       if (transfers.loadingNow() > 0) continue;
@@ -388,7 +410,7 @@ export async function measureLoadToRest(browser, { url, minTiles, offMachine, cp
         ...activity.requests,
       ];
       restMs = restingAt(busy, { from: firstScreenful, quietMs: QUIET_MS, now: activity.now });
-    }
+    } while (restMs === null && Date.now() < giveUpAt);
     const blocking = blockingUntil(activity.longTasks, restMs ?? activity.now);
     return {
       firstScreenfulMs: firstScreenful,

@@ -3,6 +3,48 @@
 // everything here is measured the same way on both.
 
 /**
+ * What the probe hands over; `window.__benchProbe` is declared from it in page_globals.d.mts.
+ * @typedef {{ start: number, duration: number }} LongTask
+ * @typedef {{ start: number, end: number }} FinishedRequest
+ * @typedef {object} Recording
+ * @property {number[]} frames
+ * @property {number[]} mounted
+ * @property {number[]} shown
+ * @property {(number | null)[]} visible
+ * @property {number[]} emptyPlaces
+ * @property {number | null} columns
+ * @property {LongTask[]} longTasks
+ * @typedef {object} BenchProbe
+ * @property {number | null} firstScreenful
+ * @property {number} screenfulTiles
+ * @property {LongTask[]} longTasks
+ * @property {FinishedRequest[]} requests
+ * @property {() => {
+ *   now: number, firstScreenful: number | null, longTasks: LongTask[],
+ *   requests: FinishedRequest[],
+ * }} loadActivity
+ * @property {() => {
+ *   mounted: number, visible: number, near: number, picturesRequested: number,
+ * }} tileCounts
+ * @property {() => {
+ *   top: number, max: number, centre: { x: number, y: number },
+ * } | null} scrollState
+ * @property {(url: string) => boolean} pictureCovers
+ * @property {(url: string, timeoutMs: number) => Promise<number | null>} pictureShownAt
+ * @property {() => void} startRecording
+ * @property {() => Recording | null} stopRecording
+ */
+
+/**
+ * The tile places in view at a scroll offset, and which of them have no tile mounted; a grid
+ * whose geometry could not be read gives null and no more.
+ * @typedef {((offset: number) => number | null) & {
+ *   missingAt?: (offset: number, mountedNumbers: Set<number>) => number[],
+ *   columns?: number,
+ * }} TilePlaces
+ */
+
+/**
  * Installs `window.__benchProbe`:
  * - `firstScreenful`: ms from navigation until every tile intersecting the viewport holds an
  *   <img> that is `complete` with `naturalWidth > 0` and has begun to show (visible, opacity
@@ -16,19 +58,30 @@
  *   tiles in the DOM, the mounted tiles in view (`shown`), the tile places the view covers
  *   (`visible`, from the scroll offset and the grid's geometry, mounted or not) and of those the
  *   places in a row of the view that have no tile in the DOM (`emptyPlaces`).
+ * @param {{ minTiles: number }} options
  */
 export function pageProbe({ minTiles }) {
   const TILE = '[aria-label^="Wallpaper "]';
-  const probe = { firstScreenful: null, screenfulTiles: 0, longTasks: [], requests: [] };
-  window.__benchProbe = probe;
+  const probe = {
+    /** @type {number | null} */
+    firstScreenful: null,
+    screenfulTiles: 0,
+    /** @type {LongTask[]} */
+    longTasks: [],
+    /** @type {FinishedRequest[]} */
+    requests: [],
+  };
+  // Its functions are attached below, before the page's own scripts run.
+  window.__benchProbe = /** @type {BenchProbe} */ (probe);
 
   const noteLongTasks = (entries) => {
     for (const entry of entries) {
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   };
+  /** @param {PerformanceEntryList} entries */
   const noteRequests = (entries) => {
-    for (const entry of entries) {
+    for (const entry of /** @type {PerformanceResourceTiming[]} */ (entries)) {
       probe.requests.push({ start: entry.startTime, end: entry.responseEnd });
     }
   };
@@ -138,9 +191,11 @@ export function pageProbe({ minTiles }) {
       const reach = NEAR_SCREENS * window.innerHeight;
       return box.width > 0 && box.bottom > -reach && box.top < window.innerHeight + reach;
     });
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    );
     const pictures = new Set(
-      performance
-        .getEntriesByType('resource')
+      resources
         // A picture preloaded from the head counts once, by its link.
         .filter(
           (entry) =>
@@ -183,12 +238,13 @@ export function pageProbe({ minTiles }) {
 
   // The grid's geometry, read from the tiles at the top: which tile places a scroll offset shows,
   // whether or not a tile is mounted there.
+  /** @returns {TilePlaces} */
   const tilePlaces = (scroller) => {
     const tiles = Array.from(document.querySelectorAll(TILE));
-    const numberOf = (tile) => Number(/(\d+) of/.exec(tile.getAttribute('aria-label'))?.[1]);
+    const numberOf = (tile) => Number(/(\d+) of/.exec(tile.getAttribute('aria-label') ?? '')?.[1]);
     const first = tiles.find((tile) => numberOf(tile) === 1);
     if (first === undefined) return () => null;
-    const total = Number(/of (\d+)/.exec(first.getAttribute('aria-label'))?.[1]);
+    const total = Number(/of (\d+)/.exec(first.getAttribute('aria-label') ?? '')?.[1]);
     const firstBox = first.getBoundingClientRect();
     const columns = tiles.filter((tile) => {
       const box = tile.getBoundingClientRect();
@@ -239,7 +295,7 @@ export function pageProbe({ minTiles }) {
       return true;
     }
     return Array.from(element.childNodes).some(
-      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+      (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
     );
   };
   const pictureOf = (element) => {
@@ -258,7 +314,9 @@ export function pageProbe({ minTiles }) {
   const pictureReady = (element, url) =>
     element instanceof HTMLImageElement
       ? element.complete && element.naturalWidth > 0
-      : performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0) ||
+      : /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByName(url)).some(
+          (entry) => entry.responseEnd > 0,
+        ) ||
         Array.from(document.images).some(
           (img) => img.src === url && img.complete && img.naturalWidth > 0,
         );
@@ -295,6 +353,7 @@ export function pageProbe({ minTiles }) {
    * Resolves to the time the picture at `url` first covered the screen, taken two animation frames
    * later (the frame that shows it has been painted), or to null after `timeoutMs`. The time is
    * ms since the epoch (`timeOrigin` + now), so it compares with the clock of an earlier page.
+   * @type {BenchProbe['pictureShownAt']}
    */
   probe.pictureShownAt = (url, timeoutMs) =>
     new Promise((resolve) => {
@@ -313,6 +372,11 @@ export function pageProbe({ minTiles }) {
       look();
     });
 
+  /**
+   * @type {(Omit<Recording, 'longTasks'> & {
+   *   startedAt: number, sight: IntersectionObserver, arrivals: MutationObserver,
+   * }) | null}
+   */
   let recording = null;
   probe.startRecording = () => {
     // Tiles in view are tracked by an IntersectionObserver, so recording reads no layout itself.
@@ -354,6 +418,7 @@ export function pageProbe({ minTiles }) {
     watchTiles(document.body);
 
     const scroller = findScroller();
+    /** @type {TilePlaces} */
     const placesAt = scroller === null ? () => null : tilePlaces(scroller);
     const frames = [];
     const mounted = [];

@@ -114,10 +114,42 @@ function restFigure(loads) {
 }
 
 /**
+ * One session's figures on each page.
+ * @template T
+ * @typedef {{ ours?: T, reference?: T }} BothPages
+ */
+/**
+ * What the summary reads of the sessions (drive.mjs measures more).
+ * @typedef {object} GridRun
+ * @property {number} firstScreenfulMs
+ * @property {{ fontBytes: number, fonts: { name: string, bytes: number }[] }} firstLoad
+ * @property {{ mounted: number, visible: number, near: number, picturesRequested: number }} atRest
+ * @property {{
+ *   frameIntervalsMs: number[], frameMedianMs: number | null, frameP95Ms: number | null,
+ *   frameLongestMs: number | null, mainThreadMs: { tasks: number, script: number },
+ *   longTasks: number, longestTaskMs: number, frames: number, maxMounted: number,
+ *   gapFrames: number,
+ * }} scroll
+ * @property {number} heapUsedBytes
+ * @typedef {{
+ *   restMs: number | null, totalBlockingMs: number, longestTaskMs: number, longTasks: number,
+ *   scriptBytes: number,
+ * }} LoadRun
+ * @typedef {{ tapMs: number, viewerMs: number | null }} Tap
+ * @typedef {{ openedId: string | null, requests: Record<string, number> }} ViewerPath
+ */
+
+/**
  * The summary of every figure. `runs` holds `{ ours, reference }` grid runs, `loads` loads until
  * at rest and `slowLoads` first screenfuls on the slow network (both pages each), `paths` viewer
  * paths, `taps` and `slowTaps` taps at first sight of a tile, `appJavascriptBytes` the gzip size
  * of all the app's JavaScript, `baseline` the saved figures of the build before.
+ * @param {{
+ *   runs: BothPages<GridRun>[], loads?: BothPages<LoadRun>[],
+ *   slowLoads?: BothPages<{ firstScreenfulMs: number }>[], paths: ViewerPath[], taps?: Tap[],
+ *   slowTaps?: Tap[], appJavascriptBytes?: number | null, screenfulTiles: number,
+ *   offMachine: string[], baseline: object | null,
+ * }} measured
  */
 export function buildSummary({
   runs,
@@ -165,7 +197,9 @@ export function buildSummary({
   );
 
   const counts = paths.map((path) => path.requests);
-  const openedCounts = paths.map((path) => path.requests[path.openedId] ?? 0);
+  const openedCounts = paths.map(
+    (path) => (path.openedId === null ? 0 : path.requests[path.openedId]) ?? 0,
+  );
   const highestCount = Math.max(0, ...counts.flatMap((perId) => Object.values(perId)));
 
   const javascript = median(pick(loads, (load) => load.ours?.scriptBytes));

@@ -22,6 +22,7 @@ const gridRun = ({ firstScreenfulMs, busyMs = 1000 }) => ({
   },
   heapUsedBytes: 1e6,
 });
+/** @param {{ totalBlockingMs: number, restMs?: number | null, scriptBytes?: number }} figures */
 const load = ({ totalBlockingMs, restMs = 3000, scriptBytes = 100 * 1024 }) => ({
   restMs,
   totalBlockingMs,
@@ -30,6 +31,10 @@ const load = ({ totalBlockingMs, restMs = 3000, scriptBytes = 100 * 1024 }) => (
   scriptBytes,
 });
 
+/**
+ * @param {{ tapMs?: (number | null)[], blockingMs?: number[], restMs?: (number | null)[],
+ *   scriptBytes?: number, appJavascriptBytes?: number, oursBusyMs?: number }} [figures]
+ */
 function summaryOf({
   tapMs = [800, 900, 1000],
   blockingMs = [100, 250, 400],
@@ -134,11 +139,8 @@ test('the budget table prints one aligned row per figure and marks a miss', () =
   assert.equal(lines.length, 2 + budgetRows(summaryOf()).length);
   assert.equal(new Set(lines.map((line) => line.length)).size, 1);
   assert.match(
-    lines.find((line) => line.includes('Total blocking time')),
+    lines.find((line) => line.includes('Total blocking time')) ?? '',
     /400 ms .*\| FAIL \|$/,
   );
-  assert.match(
-    lines.find((line) => line.includes('First screenful, paired')),
-    /\| pass \|$/,
-  );
+  assert.match(lines.find((line) => line.includes('First screenful, paired')) ?? '', /\| pass \|$/);
 });

@@ -5,7 +5,7 @@
 // leaves the machine.
 import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
@@ -15,7 +15,9 @@ import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
 import { launchChromium, requireChromium } from '../scripts/lib/chromium.mjs';
 import { exportWeb } from '../scripts/lib/export_web.mjs';
 import { describeListenError } from '../scripts/lib/listen_errors.mjs';
-import { portFromEnv } from '../scripts/lib/ports.mjs';
+import { runMain } from '../scripts/lib/main.mjs';
+import { BENCH_PICTURE_PORT, portFromEnv } from '../scripts/lib/ports.mjs';
+import { projectRoot } from '../scripts/lib/project.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import {
   PHONE,
@@ -32,14 +34,11 @@ import { baselineOf, budgetLines, buildSummary, figureLines } from './report.mjs
 import { cpuSlowdown, runCount } from './settings.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const projectRoot = resolve(benchDir, '..');
 const EXPORT_DIR = join(projectRoot, 'dist', 'bench');
 const OUT_FILE = join(benchDir, 'out', 'latest.json');
 /** The figures of the build before, which later builds are held to (`--save-baseline` writes it). */
 const BASELINE_FILE = join(benchDir, 'baseline.json');
 const HOST = '127.0.0.1';
-/** The bench's own picture host port: its origin is baked into the bench's web export. */
-const BENCH_PICTURE_PORT = 8807;
 /** A benchmark still running by then, build included, is taken to hang and stopped. */
 const deadlineMs = (runs, slowdown) => 180_000 + runs * 30_000 * Math.max(4, slowdown);
 /** The viewer path opens this tile (1-based). */
@@ -107,7 +106,6 @@ async function exportedJavascriptBytes(dir) {
 async function benchmark(running, stopped, { runs, slowdown }) {
   requireChromium();
   const ids = await readCatalogueIds();
-  if (ids.length === 0) throw new Error('found no catalogue ids in the app source');
   const picturePort = portFromEnv('BENCH_PICTURE_PORT', BENCH_PICTURE_PORT);
 
   const pictureHost = await startPictureHost({ port: picturePort, host: HOST }).catch((error) => {
@@ -141,6 +139,7 @@ async function benchmark(running, stopped, { runs, slowdown }) {
       `CPU ${slowdown}× slower, scroll at ${SCROLL_SPEED} px/s; ${screenfulTiles} tiles in the first screenful`,
   );
 
+  /** @type {string[]} */
   const offMachine = [];
   const common = { minTiles: screenfulTiles, offMachine, cpuSlowdown: slowdown };
   const tap = { ...common, url: appUrl, tileNumber: VIEWER_TILE, tileCount: ids.length };
@@ -227,7 +226,7 @@ async function main() {
     runs = runCount();
     slowdown = cpuSlowdown();
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
   const deadline = deadlineMs(runs, slowdown);
@@ -268,7 +267,7 @@ async function main() {
       slowTaps: measured.slowTaps,
       viewerPaths: measured.paths.map((path) => ({
         openedId: path.openedId,
-        openedRequests: path.requests[path.openedId] ?? 0,
+        openedRequests: (path.openedId === null ? 0 : path.requests[path.openedId]) ?? 0,
         highest: Math.max(0, ...Object.values(path.requests)),
       })),
     };
@@ -294,7 +293,4 @@ async function main() {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  () => process.exit(1),
-);
+runMain(main, { label: 'Benchmark failed' });

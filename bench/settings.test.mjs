@@ -18,6 +18,7 @@ test('the CPU slowdown comes from the flag, else the environment, else 4', () =>
 });
 
 test('a CPU slowdown or run count that makes no sense stops the bench before it starts', () => {
+  /** @type {[NodeJS.ProcessEnv, string[], RegExp | null][]} */
   const slowdowns = [
     [{ CPU_SLOWDOWN: 'x6' }, [], /CPU_SLOWDOWN must be/],
     [{ CPU_SLOWDOWN: '0.5' }, [], /CPU_SLOWDOWN must be/],

@@ -54,7 +54,10 @@ async function playwrightChromium() {
   return chromium;
 }
 
-/** Starts the machine's Chromium through Playwright (headless unless told otherwise). */
+/**
+ * Starts the machine's Chromium through Playwright (headless unless told otherwise).
+ * @param {{ headless?: boolean, args?: string[] }} [options] `args` are added to Chromium's own
+ */
 export async function launchChromium({ headless = true, args = [] } = {}) {
   const chromium = await playwrightChromium();
   return chromium.launch({
@@ -64,7 +67,10 @@ export async function launchChromium({ headless = true, args = [] } = {}) {
   });
 }
 
-/** Starts the machine's Chromium as a server other processes connect to with connectChromium. */
+/**
+ * Starts the machine's Chromium as a server other processes connect to with connectChromium.
+ * @param {{ headless?: boolean, args?: string[] }} [options] `args` are added to Chromium's own
+ */
 export async function launchChromiumServer({ headless = true, args = [] } = {}) {
   const chromium = await playwrightChromium();
   return chromium.launchServer({

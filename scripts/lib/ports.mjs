@@ -9,6 +9,8 @@ export const DEV_APP_PORT = 8081;
 export const START_PICTURE_PORT = 8787;
 /** The picture host of the browser tests (E2E_PICTURE_PORT). */
 export const E2E_PICTURE_PORT = 8797;
+/** The picture host of `npm run bench` (BENCH_PICTURE_PORT): its origin is baked into the export. */
+export const BENCH_PICTURE_PORT = 8807;
 
 /**
  * A TCP port from the environment variable `name`, or `fallback` when it is unset.
