@@ -18,7 +18,7 @@ import { findDebianArchive, privateSourcesFile } from './lib/debian_archive.mjs'
 import { formatDiagnostic, judgeCompilerRun } from './lib/kotlin_diagnostics.mjs';
 import {
   KOTLINC,
-  LANGUAGE_VERSION,
+  KOTLINC_TARGET_FLAGS,
   MissingTool,
   modulesFolder,
   ourKotlinFiles,
@@ -253,13 +253,7 @@ function compile(files, inputs) {
   try {
     const args = [
       COMPILER_HEAP,
-      '-language-version',
-      LANGUAGE_VERSION,
-      '-api-version',
-      LANGUAGE_VERSION,
-      '-jvm-target',
-      '17',
-      '-no-reflect',
+      ...KOTLINC_TARGET_FLAGS,
       `-Xjava-source-roots=${[...inputs.frameworkTrees, UNITY_DECLARATIONS, ...LIBRARY_SOURCES].join(',')}`,
       '-classpath',
       inputs.jars.join(path.delimiter),

@@ -11,7 +11,7 @@ import path from 'node:path';
 import {
   KOTLIN_STDLIB,
   KOTLINC,
-  LANGUAGE_VERSION,
+  KOTLINC_TARGET_FLAGS,
   MissingTool,
   needsOnlyTheJvm,
   ourKotlinFiles,
@@ -38,13 +38,7 @@ function compile(files, classes) {
     'bash',
     [
       KOTLINC,
-      '-language-version',
-      LANGUAGE_VERSION,
-      '-api-version',
-      LANGUAGE_VERSION,
-      '-jvm-target',
-      '17',
-      '-no-reflect',
+      ...KOTLINC_TARGET_FLAGS,
       // The same language version as the app's build, without the notice that it is not the newest.
       '-Xsuppress-version-warnings',
       '-classpath',

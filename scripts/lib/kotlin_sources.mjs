@@ -13,6 +13,17 @@ export const KOTLIN_STDLIB = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
 // React Native 0.85 builds with Kotlin 2.1.
 export const LANGUAGE_VERSION = '2.1';
 
+/** What both Kotlin steps compile with: the app's language level, for the JVM of the app's build. */
+export const KOTLINC_TARGET_FLAGS = [
+  '-language-version',
+  LANGUAGE_VERSION,
+  '-api-version',
+  LANGUAGE_VERSION,
+  '-jvm-target',
+  '17',
+  '-no-reflect',
+];
+
 /**
  * Every Kotlin file of each module, by Gradle's source sets: `main` (src/main, the app's code)
  * and `test` (src/test, the JVM unit tests). Gradle's output folders are left out.
