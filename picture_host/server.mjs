@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readCatalogueIds } from '../scripts/lib/catalogue.mjs';
+import { listenOn } from '../scripts/lib/listen_errors.mjs';
 import { isCommand, runMain } from '../scripts/lib/main.mjs';
 import { projectRoot } from '../scripts/lib/project.mjs';
 import { GARBAGE_BODY, parseFailureMode } from './failures.mjs';
@@ -233,15 +234,7 @@ export async function startPictureHost({
   });
 
   try {
-    /** @type {Promise<void>} */
-    const listening = new Promise((resolveListen, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        resolveListen();
-      });
-    });
-    await listening;
+    await listenOn(server, port, host);
   } catch (error) {
     await pool.close();
     throw error;

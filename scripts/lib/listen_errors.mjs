@@ -1,5 +1,5 @@
-// Turns "address in use" into a message that says which of our servers wanted the port and how
-// to pick another.
+// Listening on a port, and turning "address in use" into a message that says which of our servers
+// wanted the port and how to pick another.
 import { createServer } from 'node:net';
 
 export class PortTakenError extends Error {}
@@ -28,4 +28,21 @@ export function assertPortFree({ port, host = '127.0.0.1', what, envName }) {
     probe.listen(port, host, () => probe.close(() => resolveFree()));
   });
   return free;
+}
+
+/**
+ * Resolves once `server` listens on `port`; rejects with the listen error as it came.
+ * @param {import('node:net').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<void>}
+ */
+export function listenOn(server, port, host) {
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
 }

@@ -11,6 +11,8 @@ import { gzip } from 'node:zlib';
 import Negotiator from 'negotiator';
 import sirv from 'sirv';
 
+import { listenOn } from './listen_errors.mjs';
+
 // Expo puts a content hash into every file name under these two folders.
 const HASHED = /^\/(_expo|assets)\//;
 // Pictures and woff2 fonts are compressed already and gain nothing from gzip.
@@ -58,15 +60,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     req.headers['accept-encoding'] = gzipAccepted ? 'gzip' : 'identity';
     files(req, res);
   });
-  /** @type {Promise<void>} */
-  const listening = new Promise((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolveListen();
-    });
-  });
-  await listening;
+  await listenOn(server, port, host);
   const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   /** @type {Promise<void> | null} */
   let closing = null;
