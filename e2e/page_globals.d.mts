@@ -2,7 +2,12 @@
 // (tsconfig.scripts.json). The app's own side is PageScriptHandle in src/first_screen.
 declare global {
   interface Window {
-    velmoraFirstScreen?: { released: boolean; takeOver(): void; release(): string | null };
+    velmoraFirstScreen?: {
+      released: boolean;
+      takeOver(): void;
+      release(): string | null;
+      start(): void;
+    };
     axe: typeof import('axe-core');
     __velmoraUnhandledRejection: (text: string) => void;
     __sameDocument?: boolean;

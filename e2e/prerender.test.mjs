@@ -20,6 +20,7 @@ import {
   waitForViewerPicture,
   waitUntil,
   WAIT_MS,
+  startApp,
 } from './support.mjs';
 
 after(closeSharedBrowser);
@@ -81,7 +82,7 @@ test("the page's source holds the home screen before any script runs", async () 
   const html = await response.text();
   const root = html.slice(html.indexOf('<div id="root">'));
   assert.match(root, /Velmora Wallpapers/);
-  for (const n of [1, 2, 8]) {
+  for (const n of [1, 2, 8, tileCount]) {
     const label = `aria-label="Wallpaper ${n} of ${tileCount}"`;
     const at = root.indexOf(label);
     assert.ok(at > 0, `tile ${n} is not in the page`);
@@ -156,6 +157,7 @@ test(
           return { opacity: getComputedStyle(img).opacity, scroll: document.body.scrollWidth };
         });
         assert.equal(before.scroll <= width, true, 'the page scrolls sideways');
+        await startApp(page);
         release();
         await takenOver(page);
         // The tiles settle: spinners of drawn pictures gone, no notice anywhere.
@@ -201,7 +203,7 @@ test(
 );
 
 test(
-  "a waiting tile's spinner turns before the script has run, and after it while the tile is in sight",
+  "a waiting tile's spinner turns while its tile is in sight, before the script has run and after",
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     const { page, release } = await openHeld(t, { holdPictures: true });
@@ -213,15 +215,35 @@ test(
           return animationName !== 'none' && animationIterationCount === 'infinite';
         });
     assert.equal(await turning(1), true, 'the rendered-ahead spinner stands still');
-    release();
-    await takenOver(page);
-    // Tile 30, one the app adds itself, is several screens down: its spinner waits still.
-    await waitUntil(async () => (await tile(page, 30).count()) === 1 && !(await turning(30)), {
+    // Tile 30 is several screens down: its spinner waits still.
+    await waitUntil(async () => !(await turning(30)), {
       what: "tile 30's spinner to stop out of sight",
     });
+    await startApp(page);
+    release();
+    await takenOver(page);
     assert.equal(await turning(1), true);
+    assert.equal(await turning(30), false);
     await tile(page, 30).scrollIntoViewIfNeeded();
     await waitUntil(() => turning(30), { what: "tile 30's spinner to turn in sight" });
+  },
+);
+
+test(
+  'untouched, the page fetches no script, and scrolls through every tile with its picture',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page, bundleAsked } = await openHeld(t);
+    await tile(page, tileCount).scrollIntoViewIfNeeded();
+    await waitUntil(
+      () =>
+        tile(page, tileCount)
+          .locator('img')
+          .evaluate((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility()),
+      { what: 'the last picture' },
+    );
+    await page.waitForTimeout(500);
+    assert.equal(bundleAsked(), false, "the app's script was fetched");
   },
 );
 
@@ -243,7 +265,7 @@ test(
   async (t) => {
     t.after(clearPictureFailures);
     await failPicture(catalogueIds[1], '500');
-    const { page, release } = await openHeld(t);
+    const { page, release, bundleAsked } = await openHeld(t);
     await waitUntil(
       () =>
         tile(page, 2)
@@ -251,6 +273,8 @@ test(
           .evaluate((img) => img.complete && img.naturalWidth === 0),
       { what: 'picture 2 to fail' },
     );
+    // The failure starts the app, which shows the notice.
+    await waitUntil(bundleAsked, { what: "the failure to start the app's script" });
     release();
     await waitUntil(async () => (await tile(page, 2).innerText()).includes(NO_INTERNET), {
       what: "tile 2's notice",

@@ -141,12 +141,19 @@ export async function openApp(
   await page.goto(`${appOrigin}${path}`);
   if (path === '/') {
     await tile(page, 1).waitFor({ state: 'visible' });
-    // The page shows its first tiles before the app runs: wait until the app has taken it over and
-    // made every tile (e2e/prerender.test.mjs covers the time before).
+    // The page shows its tiles before the app runs, and starts the app at its first use: start it
+    // as a first tap would, and wait until it has taken the page over (e2e/prerender.test.mjs covers
+    // the time before).
+    await startApp(page);
     await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
     await tile(page, tileCount).waitFor({ state: 'attached' });
   }
   return { page, context, problems };
+}
+
+/** Starts the app's script on a prerendered page, as its first tap would. */
+export function startApp(page) {
+  return page.evaluate(() => window.velmoraFirstScreen?.start());
 }
 
 /** The grid tile labelled as picture `n` (1-based) of the catalogue. */

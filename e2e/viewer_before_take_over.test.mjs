@@ -15,6 +15,7 @@ import {
   tile,
   waitUntil,
   WAIT_MS,
+  startApp,
 } from './support.mjs';
 
 after(closeSharedBrowser);
@@ -239,6 +240,7 @@ test(
         });
       };
     });
+    await startApp(page);
     release();
     await takenOver(page);
     await appViewerShown(page, url);

@@ -53,6 +53,8 @@ async function shoot(page, name) {
   console.log(`${file.slice(projectRoot.length + 1)}: ${(png.length / 1024).toFixed(0)} KB`);
 }
 
+/** @typedef {{ released: boolean, start(): void }} FirstScreen */
+
 async function takeScreenshots(origin) {
   const browser = await launchChromium();
   try {
@@ -60,11 +62,13 @@ async function takeScreenshots(origin) {
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.waitForFunction(
-      () =>
-        /** @type {Window & { velmoraFirstScreen?: { released: boolean } }} */ (window)
-          .velmoraFirstScreen?.released !== false,
-    );
+    // The prerendered page starts the app at its first use: as a first tap would, and wait for it.
+    await page.waitForFunction(() => {
+      const first = /** @type {Window & { velmoraFirstScreen?: FirstScreen }} */ (window)
+        .velmoraFirstScreen;
+      first?.start();
+      return first?.released !== false;
+    });
     await shoot(page, 'grid');
 
     await page.getByLabel(/^Wallpaper 1 of \d+$/).click();

@@ -18,6 +18,20 @@ const styles = StyleSheet.create({
   } as ViewStyle,
 });
 
+// Each ring's look once, in the style sheet too: every spinner then shares its classes, where an
+// inline style would be written out, and read by the browser, for each of a hundred waiting tiles.
+const rings = new Map<string, ViewStyle>();
+
+function ringStyle(color: string, strokeWidth: number): ViewStyle {
+  const key = `${color} ${strokeWidth}`;
+  let ring = rings.get(key);
+  if (ring === undefined) {
+    ring = StyleSheet.create({ ring: spinnerRing(color, strokeWidth) }).ring;
+    rings.set(key, ring);
+  }
+  return ring;
+}
+
 /** An indeterminate circular progress spinner with a thin stroke, in the theme's primary colour. */
 export function Spinner({ strokeWidth = 4 }: { strokeWidth?: number }): ReactNode {
   const { colors } = useTheme();
@@ -25,7 +39,7 @@ export function Spinner({ strokeWidth = 4 }: { strokeWidth?: number }): ReactNod
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={[spinnerRing(colors.primary, strokeWidth), styles.spin]}
+      style={[ringStyle(colors.primary, strokeWidth), styles.spin]}
     />
   );
 }

@@ -1,13 +1,15 @@
 // The web build's first screen: the home screen is prerendered into the exported index.html, so
-// that a phone shows the title bar, the first tiles and their pictures before the app's script has
-// been fetched and run, and the app then hydrates that markup instead of drawing it anew.
+// that a phone shows the title bar, the tiles and their pictures before the app's script has been
+// fetched and run, and the app then hydrates that markup instead of drawing it anew. A page that is
+// only looked at and scrolled needs no script at all: the app's is fetched at its first use.
 //
 // Everything it takes is in this folder:
 // - prerender_entry.tsx: the server entry. scripts/lib/prerender.mjs bundles it for the web at
 //   export time, runs it once in Node and writes what it returns into index.html;
-// - page_script.ts: the page's own small start-up script, until the app takes over: at a tap on a
-//   tile it shows the viewer itself, from viewer_template.tsx (the app's viewer, rendered at export
-//   time), and viewer_hand_over.ts gives that viewer to the app once it is live;
+// - page_script.ts: the page's own small start-up script, until the app takes over, which it does
+//   when the page is first used (a tap, a key): at a tap on a tile it shows the viewer itself, from
+//   viewer_template.tsx (the app's viewer, rendered at export time), and viewer_hand_over.ts gives
+//   that viewer to the app once it is live;
 // - picture_mark.ts: the mark on a tile's picture that the page script, the tile and the tiles'
 //   style sheet share;
 // - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
@@ -25,8 +27,18 @@
  */
 export const PRERENDERED_WINDOW = { width: 360, height: 800, scale: 1, fontScale: 1 } as const;
 
-/** The app's bundle starts at the latest this long after the page was parsed. */
-export const BUNDLE_START_CAP_MS = 1000;
+/**
+ * The id of the prerendered grid's <template> that holds the tiles after the first screenful: the
+ * page script puts them in place once that has been drawn, so that a phone parses, lays out and
+ * draws the first screenful alone first.
+ */
+export const LATER_TILES_TEMPLATE_ID = 'velmora-later-tiles';
+
+/**
+ * The page script waits this long at most for pictures: those of the first screenful before it puts
+ * the later tiles in place, a drawn viewer's before it starts the app's script.
+ */
+export const PICTURE_WAIT_CAP_MS = 1000;
 
 /** The id of the page's <template> that holds the viewer as the app draws it. */
 export const VIEWER_TEMPLATE_ID = 'velmora-viewer';
@@ -55,6 +67,8 @@ export interface PageScriptHandle {
   takeOver(): void;
   /** Stops the page script; returns the label of a control tapped meanwhile, to be tapped again. */
   release(): string | null;
+  /** Starts the app's script now, as the first tap would; once at most. */
+  start(): void;
   /** The viewer it shows, while it shows one. */
   readonly viewer: DrawnViewer | null;
 }

@@ -1,17 +1,19 @@
 /**
  * @jest-environment jsdom
  */
-import { VIEWER_TEMPLATE_ID, type PageScriptHandle } from './first_screen';
+import { LATER_TILES_TEMPLATE_ID, VIEWER_TEMPLATE_ID, type PageScriptHandle } from './first_screen';
 import { pageScriptTag } from './page_script';
-import { PICTURE_MARK, PictureState } from './picture_mark';
+import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from './picture_mark';
 
 // jest-expo's globals load Expo's native fetch at its first read, which the DOM environment makes
 // as it closes, after the tests; nothing here fetches.
 Object.assign(window, { fetch: undefined });
 
 // The script as the page gets it: its text alone, run with nothing of this module around it.
+const EDGE_WIDTH = 24;
+
 function runPageScript(bundleSrc: string): void {
-  const tag = pageScriptTag(bundleSrc);
+  const tag = pageScriptTag(bundleSrc, { edgeWidth: EDGE_WIDTH });
   const body = /^<script>([\s\S]*)<\/script>$/.exec(tag)?.[1];
   if (body === undefined) throw new Error(`not one script element: ${tag.slice(0, 80)}`);
   new Function(body)();
@@ -51,22 +53,83 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Each test's script stops, so that none hears the next test's page.
+  const pageGlobals = window as Window & { velmoraFirstScreen?: PageScriptHandle };
+  if (pageGlobals.velmoraFirstScreen?.released === false) pageGlobals.velmoraFirstScreen.release();
+  delete pageGlobals.velmoraFirstScreen;
   jest.useRealTimers();
 });
 
-test("marks a tile's picture that arrives as the tile would, until the app takes over", () => {
-  runPageScript('/app.js');
-  const [first, second] = Array.from(
-    document.querySelectorAll<HTMLImageElement>('[aria-label^="Wallpaper"] img'),
-  );
-  const elsewhere = document.getElementById('elsewhere') as HTMLImageElement;
-  arrive(first!);
-  arrive(elsewhere);
-  expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
-  expect(elsewhere.hasAttribute(PICTURE_MARK)).toBe(false);
-  handle().release();
-  arrive(second!);
-  expect(second!.hasAttribute(PICTURE_MARK)).toBe(false);
+// The browser's sight reports, made by hand: `report` says what the page script's observer sees.
+let sightReports: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | null;
+const observed = new Set<Element>();
+class ReportedSight {
+  constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    sightReports = callback;
+  }
+  observe(target: Element) {
+    observed.add(target);
+  }
+  unobserve(target: Element) {
+    observed.delete(target);
+  }
+  disconnect() {
+    observed.clear();
+  }
+}
+
+const report = (img: Element, isIntersecting: boolean) =>
+  sightReports?.([{ target: img, isIntersecting }]);
+
+describe('pictures before the app takes over', () => {
+  beforeEach(() => {
+    sightReports = null;
+    observed.clear();
+    Object.assign(window, { IntersectionObserver: ReportedSight });
+    for (const img of document.querySelectorAll('[aria-label^="Wallpaper"] img')) {
+      img.setAttribute(PICTURE_MARK, PictureState.loading);
+    }
+  });
+  afterEach(() => {
+    Object.assign(window, { IntersectionObserver: undefined });
+  });
+
+  test('one that arrives in sight fades in and then shows; one out of sight is simply shown', () => {
+    runPageScript('/app.js');
+    const [first, second] = Array.from(
+      document.querySelectorAll<HTMLImageElement>('[aria-label^="Wallpaper"] img'),
+    );
+    expect([...observed]).toEqual([first, second]);
+    report(first!, true);
+    report(second!, false);
+    expect(second!.hasAttribute(OUT_OF_SIGHT)).toBe(true);
+    arrive(first!);
+    arrive(second!);
+    expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
+    expect(second!.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
+    expect(observed.size).toBe(0);
+    jest.advanceTimersByTime(SPINNER_FADE_OUT_MS);
+    expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
+    expect(startedBundles()).toEqual([]);
+  });
+
+  test("the marks are the app's once it has taken over", () => {
+    runPageScript('/app.js');
+    const [first, second] = Array.from(
+      document.querySelectorAll<HTMLImageElement>('[aria-label^="Wallpaper"] img'),
+    );
+    const elsewhere = document.getElementById('elsewhere') as HTMLImageElement;
+    arrive(first!);
+    arrive(elsewhere);
+    expect(elsewhere.hasAttribute(PICTURE_MARK)).toBe(false);
+    handle().release();
+    expect(observed.size).toBe(0);
+    arrive(second!);
+    jest.advanceTimersByTime(SPINNER_FADE_OUT_MS);
+    // The app's tile marks a picture it found arrived; the page script leaves it be.
+    expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
+    expect(second!.getAttribute(PICTURE_MARK)).toBe(PictureState.loading);
+  });
 });
 
 test('a tap starts the bundle and is kept for the app; the bundle starts once at most', () => {
@@ -78,15 +141,37 @@ test('a tap starts the bundle and is kept for the app; the bundle starts once at
   expect(handle().release()).toBe('Open navigation menu');
 });
 
-test('without a tap the bundle starts by itself', () => {
+const touchAt = (clientX: number) =>
+  document.dispatchEvent(
+    Object.assign(new Event('touchstart'), { touches: [{ clientX, clientY: 300 }] }),
+  );
+const failPicture = (img: Element | null) => img!.dispatchEvent(new Event('error'));
+
+test.each([
+  ['nothing, however long', false, () => undefined],
+  ['a key', true, () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }))],
+  ["a touch at the drawer's edge", true, () => touchAt(EDGE_WIDTH)],
+  ['a touch that begins a scroll', false, () => touchAt(EDGE_WIDTH + 1)],
+  ["a tile's picture that fails", true, () => failPicture(document.querySelector('img'))],
+  ['another picture that fails', false, () => failPicture(document.getElementById('elsewhere'))],
+  ['the handle', true, () => handle().start()],
+])('the bundle starts at its first use only; after %s, started: %s', (_what, starts, act) => {
   runPageScript('/app.js');
+  act();
   jest.runAllTimers();
-  expect(startedBundles()).toEqual(['/app.js']);
+  expect(startedBundles()).toEqual(starts ? ['/app.js'] : []);
   expect(handle().release()).toBeNull();
 });
 
+test('a picture that failed before the script ran starts the bundle at once', () => {
+  const img = document.querySelector('img')!;
+  Object.defineProperty(img, 'complete', { value: true, configurable: true });
+  runPageScript('/app.js');
+  expect(startedBundles()).toEqual(['/app.js']);
+});
+
 test('no setting can end the script element early', () => {
-  const tag = pageScriptTag('/app.js?</script><script>alert(1)//');
+  const tag = pageScriptTag('/app.js?</script><script>alert(1)//', { edgeWidth: EDGE_WIDTH });
   expect(tag.indexOf('</script>')).toBe(tag.length - '</script>'.length);
 });
 
@@ -98,9 +183,12 @@ test.each([
   ['a tile with its picture', '[aria-label="Wallpaper 2 of 3"]', '/p/2.jpg'],
   ['a tile whose picture failed', '[aria-label="Wallpaper 3 of 3"]', null],
   ['the menu button', '[aria-label="Open navigation menu"]', null],
-])('a tap on %s: the viewer shows at once only over a picture', (_what, tapped, picture) => {
+])('a tap on %s: the viewer shows at once only over a picture', async (_what, tapped, picture) => {
   runPageScript('/app.js');
   click(tapped);
+  // Over a picture, the app's script starts once the drawn viewer is on screen.
+  expect(startedBundles()).toEqual(picture === null ? ['/app.js'] : []);
+  await jest.advanceTimersByTimeAsync(100);
   expect(startedBundles()).toEqual(['/app.js']);
   const label = document.querySelector(tapped)!.getAttribute('aria-label');
   if (picture === null) {
@@ -144,7 +232,8 @@ test.each([
         window.addEventListener('popstate', resolve, { once: true }),
       );
       goBack();
-      jest.runOnlyPendingTimers();
+      // jsdom goes back in a task that queues another.
+      jest.runAllTimers();
       await popped;
       expect(drawnViewer()).toBeNull();
       expect(root().inert).toBe(false);
@@ -179,4 +268,49 @@ test("a tile's tap that opens the viewer stops there: a part the app hydrated me
   expect(drawnViewer()).not.toBeNull();
   expect(reached).toEqual(['Wallpaper 3 of 3']);
   handle().release();
+});
+
+describe('the tiles after the first screenful', () => {
+  const laterTile = (n: number) =>
+    `<div role="listitem"><div aria-label="Wallpaper ${n} of 5"><img src="/p/${n}.jpg"></div></div>`;
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="root"><div role="list">' +
+      '<!--$--><div role="listitem"><div aria-label="Wallpaper 1 of 5"><img src="/p/1.jpg"></div></div><!--/$-->' +
+      `<template id="${LATER_TILES_TEMPLATE_ID}">` +
+      `<!--$-->${laterTile(2)}${laterTile(3)}<!--/$--><!--$-->${laterTile(4)}${laterTile(5)}<!--/$-->` +
+      '</template></div></div>';
+  });
+  // The list as the app will hydrate it: its children in order, the boundaries' marks included.
+  const list = () =>
+    Array.from(document.querySelector('[role="list"]')!.childNodes, (node) =>
+      node instanceof Comment ? node.data : (node as Element).id || node.textContent || 'tile',
+    );
+  const whole = ['$', 'tile', '/$', '$', 'tile', 'tile', '/$', '$', 'tile', 'tile', '/$'];
+
+  test('come a few a frame once the first screenful is drawn, and then stay put', () => {
+    runPageScript('/app.js');
+    expect(list()).toEqual(['$', 'tile', '/$', LATER_TILES_TEMPLATE_ID]);
+    // They wait for the first screenful's picture.
+    jest.advanceTimersByTime(100);
+    expect(list()).toEqual(['$', 'tile', '/$', LATER_TILES_TEMPLATE_ID]);
+    arrive(document.querySelector('img')!);
+    jest.advanceTimersByTime(200);
+    expect(list()).toEqual(whole);
+    expect(document.getElementById(LATER_TILES_TEMPLATE_ID)).toBeNull();
+    jest.runAllTimers();
+    expect(list()).toEqual(whole);
+    expect(startedBundles()).toEqual([]);
+  });
+
+  test.each([
+    ['a touch', () => touchAt(200)],
+    ['a wheel', () => document.dispatchEvent(new Event('wheel'))],
+    ['a key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))],
+    ['the take-over', () => handle().takeOver()],
+  ])('are all in place at once at %s', (_what, act) => {
+    runPageScript('/app.js');
+    act();
+    expect(list()).toEqual(whole);
+  });
 });

@@ -1,35 +1,68 @@
 // The prerendered page's own start-up script, written into it as an inline <script> in place of the
 // app's script tag. It runs as soon as the markup is parsed, until the app takes the page over.
 import {
-  BUNDLE_START_CAP_MS,
+  PICTURE_WAIT_CAP_MS,
+  LATER_TILES_TEMPLATE_ID,
   VIEWER_TEMPLATE_ID,
   type DrawnViewer,
   type PageScriptHandle,
 } from './first_screen';
-import { PICTURE_MARK, PictureState } from './picture_mark';
+import {
+  OUT_OF_SIGHT,
+  PICTURE_MARK,
+  PictureState,
+  SPINNER_FADE_OUT_MS,
+  markedAs,
+} from './picture_mark';
 
 interface PageScriptSettings {
   bundleSrc: string;
-  capMs: number;
-  /** The picture mark's attribute and its state for a picture that came in sight. */
+  /** The picture mark's attribute and its states. */
   mark: string;
   arrived: string;
+  shown: string;
+  /** The selector of a picture still waiting, and the mark of one out of sight. */
+  waiting: string;
+  outOfSight: string;
+  /** How long an arrived picture's fade takes, before it is marked shown. */
+  settleMs: number;
   /** The id of the <template> with the viewer's markup. */
   viewerTemplate: string;
+  /** The id of the <template> with the tiles after the first screenful. */
+  laterTiles: string;
+  /** How long it waits for pictures at most. */
+  capMs: number;
+  /** How far from the left edge a touch may begin the drawer's swipe. */
+  edgeWidth: number;
 }
 
 /**
- * Pictures that arrive fade in and their spinners fade out, as the app would do it; a tap on a
- * labelled control is kept for the app to replay; the app's script starts once the pictures in
- * view are in, at a tap, or after `capMs`, whichever comes first, so that its start does not hold
- * up their paint. A tap on a tile shows the viewer at once, a copy of the app's own from the
- * template, with the tile's picture (already fetched and decoded) at the viewer's address; back
- * and Escape close it, and a tap on its dial is kept. It is serialised into the page: it may use
- * nothing but its settings and the browser's globals.
+ * The page works without the app until someone uses it: the home screen is all there, and the
+ * app's script starts at the first tap, key or touch at the drawer's edge, or when a picture
+ * fails (the app shows its notice and tries again), so that a page only looked at and scrolled
+ * fetches and runs no script. Until then pictures that arrive fade in and their spinners fade out,
+ * as the app would do it, and a spinner out of sight stands still; a tap on a labelled control is
+ * kept for the app to replay. A tap on a tile shows the viewer at once, a copy of the app's own
+ * from the template, with the tile's picture (already fetched and decoded) at the viewer's
+ * address; back and Escape close it, and a tap on its dial is kept. It is serialised into the
+ * page: it may use nothing but its settings and the browser's globals.
  */
-function startPage({ bundleSrc, capMs, mark, arrived, viewerTemplate }: PageScriptSettings): void {
+function startPage({
+  bundleSrc,
+  mark,
+  arrived,
+  shown,
+  waiting,
+  outOfSight,
+  settleMs,
+  viewerTemplate,
+  laterTiles,
+  capMs,
+  edgeWidth,
+}: PageScriptSettings): void {
   const TILE = '[aria-label^="Wallpaper "]';
   const FADE_SEEN_FRAMES = 5;
+  const TILES_PER_FRAME = 8;
   let live = false;
   let takingOver = false;
   let tapped: string | null = null;
@@ -44,13 +77,85 @@ function startPage({ bundleSrc, capMs, mark, arrived, viewerTemplate }: PageScri
     script.src = bundleSrc;
     document.body.appendChild(script);
   };
-  // The same mark the app's tile writes when a picture arrives in sight: its style sheet, in the
-  // page already, fades the picture in and the spinner out.
+  // Follows the waiting pictures as the app's tiles do: a spinner out of sight stands still, and a
+  // picture that arrives there is simply shown, without a fade nobody sees.
+  const sight =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          for (const { target, isIntersecting } of entries) {
+            target.toggleAttribute(outOfSight, !isIntersecting);
+          }
+        })
+      : null;
+  // The same mark the app's tile writes when a picture arrives: its style sheet, in the page
+  // already, draws it.
   const show = (img: HTMLImageElement) => {
-    if (img.closest(TILE) !== null && img.naturalWidth > 0) img.setAttribute(mark, arrived);
+    if (img.closest(TILE) === null || img.naturalWidth === 0) return;
+    sight?.unobserve(img);
+    if (img.hasAttribute(outOfSight)) {
+      img.setAttribute(mark, shown);
+      return;
+    }
+    img.setAttribute(mark, arrived);
+    setTimeout(() => {
+      if (!live) img.setAttribute(mark, shown);
+    }, settleMs);
+  };
+  const follow = (img: HTMLImageElement) => {
+    if (img.complete) {
+      if (img.naturalWidth > 0) show(img);
+      else start();
+    } else if (img.matches(waiting)) {
+      sight?.observe(img);
+    }
+  };
+  const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+  const afterFrames = (frames: number, then: () => void): void => {
+    if (frames === 0) then();
+    else requestAnimationFrame(() => afterFrames(frames - 1, then));
+  };
+  // The tiles after the first screenful, a few at a time; false once they are all in place. (A
+  // few: each placing is the browser's style and layout of what it places.)
+  const later = document.getElementById(laterTiles);
+  const placeTiles = (count: number): boolean => {
+    if (!(later instanceof HTMLTemplateElement)) return false;
+    const rest = later.content;
+    let placed = 0;
+    for (let node = rest.firstChild; node !== null && placed < count; node = rest.firstChild) {
+      later.before(node);
+      if (node instanceof Element) {
+        placed += 1;
+        node.querySelectorAll('img').forEach(follow);
+      }
+    }
+    if (rest.firstChild !== null) return true;
+    later.remove();
+    return false;
+  };
+  let placing = false;
+  const placeLater = () => {
+    if (placing) return;
+    placing = true;
+    // While a drawn viewer covers the grid, its frames come first: the tiles wait.
+    const next = () => {
+      if (viewer !== null || placeTiles(TILES_PER_FRAME)) afterPaint(next);
+    };
+    next();
+  };
+  // Before a scroll, and before the app hydrates them.
+  const placeAll = () => {
+    placeTiles(Infinity);
   };
   const onLoad = (event: Event) => {
     if (!live && event.target instanceof HTMLImageElement) show(event.target);
+  };
+  const onError = (event: Event) => {
+    if (event.target instanceof HTMLImageElement && event.target.closest(TILE) !== null) start();
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    placeAll();
+    const touch = event.touches[0];
+    if (touch !== undefined && touch.clientX <= edgeWidth) start();
   };
   // Over the whole page, as the app's screens fill its root.
   const openViewer = (tile: Element, label: string, place: string): DrawnViewer | null => {
@@ -98,7 +203,19 @@ function startPage({ bundleSrc, capMs, mark, arrived, viewerTemplate }: PageScri
       // The viewer is the app's to open from here on: a tile it hydrated meanwhile keeps still.
       if (viewer !== null) event.stopPropagation();
     }
-    start();
+    // The app's script is a long task: it starts once the drawn viewer's picture has been on screen
+    // for a few frames, or after `capMs` if the picture is slow to come.
+    if (viewer === null) {
+      start();
+      return;
+    }
+    const picture = viewer.layer.querySelector('img');
+    const decoded = typeof picture?.decode === 'function' ? picture.decode() : Promise.resolve();
+    const capped = new Promise((done) => setTimeout(done, capMs));
+    Promise.race([decoded, capped]).then(
+      () => afterFrames(FADE_SEEN_FRAMES, start),
+      () => start(),
+    );
   };
   // Back (the browser's, or a phone's gesture) leaves the viewer's history entry; Escape goes back.
   const onPopState = () => {
@@ -106,68 +223,79 @@ function startPage({ bundleSrc, capMs, mark, arrived, viewerTemplate }: PageScri
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (viewer !== null && event.key === 'Escape') history.back();
+    placeAll();
+    start();
   };
   document.addEventListener('load', onLoad, true);
+  document.addEventListener('error', onError, true);
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+  document.addEventListener('pointerdown', placeAll, true);
+  document.addEventListener('wheel', placeAll, { capture: true, passive: true });
   window.addEventListener('popstate', onPopState);
   const handle: PageScriptHandle = {
     released: false,
     takeOver() {
       takingOver = true;
+      placeAll();
       if (viewer !== null) history.replaceState(history.state, '', '/');
     },
     release() {
       live = true;
       this.released = true;
       document.removeEventListener('load', onLoad, true);
+      document.removeEventListener('error', onError, true);
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('touchstart', onTouchStart, { capture: true });
+      document.removeEventListener('pointerdown', placeAll, true);
+      document.removeEventListener('wheel', placeAll, { capture: true });
       window.removeEventListener('popstate', onPopState);
+      // The app's tiles follow their pictures from here on.
+      sight?.disconnect();
       return tapped;
     },
+    start,
     get viewer() {
       return viewer;
     },
   };
   (window as Window & { velmoraFirstScreen?: PageScriptHandle }).velmoraFirstScreen = handle;
 
+  // The pictures of the first screenful: those not kept back in the template.
   const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(TILE + ' img'));
-  pictures.filter((img) => img.complete).forEach(show);
-  const inView = pictures.filter((img) => {
-    const box = img.getBoundingClientRect();
-    return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
-  });
-  const waiting = inView.filter((img) => !img.complete);
-  // The script's first run is one long task: it waits until the pictures' fade-in has begun on
-  // screen (the frame that starts it draws them still transparent) and a few frames more, so that
-  // the pictures are seen coming in before it.
-  const afterFrames = (frames: number): void => {
-    if (frames === 0) start();
-    else requestAnimationFrame(() => afterFrames(frames - 1));
-  };
-  const settle = () => afterFrames(FADE_SEEN_FRAMES);
-  let left = waiting.length;
-  if (left === 0) settle();
-  for (const img of waiting) {
+  pictures.forEach(follow);
+  // The later tiles come once these have begun to fade in (the frame that starts it draws them
+  // still transparent) and a few frames more, or after `capMs`.
+  const coming = pictures.filter((img) => !img.complete);
+  let left = coming.length;
+  if (left === 0) afterFrames(FADE_SEEN_FRAMES, placeLater);
+  for (const img of coming) {
     const done = () => {
       left -= 1;
-      if (left === 0) settle();
+      if (left === 0) afterFrames(FADE_SEEN_FRAMES, placeLater);
     };
     img.addEventListener('load', done, { once: true });
     img.addEventListener('error', done, { once: true });
   }
-  setTimeout(start, capMs);
+  setTimeout(placeLater, capMs);
 }
 
 /** The start-up script's element for a page whose app bundle is at `bundleSrc`. */
-export function pageScriptTag(bundleSrc: string): string {
+export function pageScriptTag(bundleSrc: string, { edgeWidth }: { edgeWidth: number }): string {
   const settings: PageScriptSettings = {
     bundleSrc,
-    capMs: BUNDLE_START_CAP_MS,
     mark: PICTURE_MARK,
     arrived: PictureState.arrived,
+    shown: PictureState.shown,
+    waiting: markedAs(PictureState.loading),
+    outOfSight: OUT_OF_SIGHT,
+    settleMs: SPINNER_FADE_OUT_MS,
     viewerTemplate: VIEWER_TEMPLATE_ID,
+    laterTiles: LATER_TILES_TEMPLATE_ID,
+    capMs: PICTURE_WAIT_CAP_MS,
+    edgeWidth,
   };
   // `<` escaped, so that no setting can close the element.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');

@@ -18,6 +18,16 @@ export const PictureState = {
   shown: 'shown',
 } as const;
 
+/**
+ * The mark on a waiting picture last reported out of sight: the tiles' style sheet stops its
+ * spinner there.
+ */
+export const OUT_OF_SIGHT = 'data-out-of-sight';
+
+/** How long an arriving picture fades in, and its spinner out; then it is marked shown. */
+export const PICTURE_FADE_IN_MS = 500;
+export const SPINNER_FADE_OUT_MS = 1000;
+
 export type PictureStateName = (typeof PictureState)[keyof typeof PictureState];
 
 /** The CSS selector of a picture in `state`. */
@@ -32,4 +42,9 @@ export function pictureMark(state: PictureStateName): { [PICTURE_MARK]: PictureS
 
 export function markPicture(img: Element, state: PictureStateName): void {
   img.setAttribute(PICTURE_MARK, state);
+}
+
+/** The state `img` is marked in, if any. */
+export function pictureMarkOf(img: Element): string | null {
+  return img.getAttribute(PICTURE_MARK);
 }

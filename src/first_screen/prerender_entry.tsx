@@ -10,6 +10,7 @@ import { Dimensions } from 'react-native';
 import { AppRegistry } from 'react-native-web';
 
 import { main } from '../main';
+import { EDGE_SWIPE_WIDTH } from '../components/drawer_panel.web';
 import { ICON_FONT } from '../components/icons';
 import { PRERENDERED_WINDOW } from './first_screen';
 import { pageScriptTag } from './page_script';
@@ -55,7 +56,11 @@ server.velmoraPrerender = ({ bundleSrc }) => {
   // Before the style sheet is taken, so that it holds the viewer's styles too.
   const viewer = viewerTemplate();
   const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
-  const markup = { html, head, script: `${viewer}\n${pageScriptTag(bundleSrc)}` };
+  const markup = {
+    html,
+    head,
+    script: `${viewer}\n${pageScriptTag(bundleSrc, { edgeWidth: EDGE_SWIPE_WIDTH })}`,
+  };
   for (const family of Object.keys(ICON_FONT)) {
     if (!iconFontFace(family).test(markup.head)) {
       throw new Error(

@@ -226,8 +226,11 @@ function useElement(redraw: () => void): ElementContext {
 }
 
 const noSubscription = () => () => {};
-// True while rendering on a server or hydrating its HTML: there the first build must come at once.
-function usePrerendered(): boolean {
+/**
+ * True while rendering on a server or hydrating its HTML: there a first pass must draw what the
+ * prerendered page holds.
+ */
+export function usePrerendered(): boolean {
   return useSyncExternalStore(
     noSubscription,
     () => false,

@@ -1,13 +1,14 @@
 // Which pictures still on their way are in sight, as the browser last reported it. One observer
 // for the whole grid; it reports between frames, so nothing here reads or forces a layout.
 //
-// A picture reported out of sight is marked `data-out-of-sight`, the one record of it here, and
-// the tiles' style sheet stops its spinner there. The browser runs a spinner in view on its compositor; one out of view it
-// takes off the compositor and keeps ticking on the main thread, a style pass every few frames for
-// every waiting tile of the page.
+// A picture reported out of sight carries the mark OUT_OF_SIGHT (the page's own script writes the
+// same one before the app runs), and the tiles' style sheet stops its spinner there. The browser
+// runs a spinner in view on its compositor; one out of view it takes off the compositor and keeps
+// ticking on the main thread, a style pass every few frames for every waiting tile of the page.
 
-/** The mark on a picture last reported out of sight. */
-export const OUT_OF_SIGHT = 'data-out-of-sight';
+import { OUT_OF_SIGHT } from '../../first_screen/picture_mark';
+
+export { OUT_OF_SIGHT };
 
 const followed = new Set<Element>();
 let observer: IntersectionObserver | null = null;

@@ -1,7 +1,13 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { Spinner } from '../../components/spinner';
-import { PictureState, markPicture, markedAs, pictureMark } from '../../first_screen/picture_mark';
+import {
+  PictureState,
+  markPicture,
+  markedAs,
+  pictureMark,
+  pictureMarkOf,
+} from '../../first_screen/picture_mark';
 import { OUT_OF_SIGHT, followSight, isOutOfSight, stopFollowingSight } from './in_sight';
 import {
   NoInternetNotice,
@@ -71,10 +77,14 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
     };
     const onFailure = () => failed();
     // The prerendered page may have loaded the picture, or failed to, before this
-    // script ran: the event is gone, the element's state is not.
+    // script ran: the event is gone, the element's state is not. Its own script marked it then:
+    // that mark stands (marked again, a shown picture would fade in anew), and reading it takes no
+    // layout, which a hundred tiles hydrated in one commit would each force.
     if (img.complete && img.getAttribute('src') === url) {
-      if (img.naturalWidth > 0) arrive(hasBoxInView(img));
-      else onFailure();
+      const mark = pictureMarkOf(img);
+      if (img.naturalWidth === 0) onFailure();
+      else if (mark === PictureState.shown) decodedPictures.add(url);
+      else arrive(mark === PictureState.arrived || hasBoxInView(img));
     } else {
       followSight(img);
       img.addEventListener('load', onLoad);

@@ -5,8 +5,7 @@ import { Icon } from '../../components/icons';
 import { networkState } from '../../platform/network_state';
 import { colors } from '../../theme';
 
-export const PICTURE_FADE_IN_MS = 500;
-export const SPINNER_FADE_OUT_MS = 1000;
+export { PICTURE_FADE_IN_MS, SPINNER_FADE_OUT_MS } from '../../first_screen/picture_mark';
 
 // Pictures decoded in this run. A tile made again for one of them shows it at once, without spinner
 // or fade; a failure is not remembered, so the next tile for that picture tries again.

@@ -16,6 +16,8 @@ import type { WallpaperGridProps } from './wallpaper_grid';
 import { GRID_INSET, GRID_SPACING, GREATEST_TILE_WIDTH, TILE_RATIO } from './grid_layout';
 import { TILE_PICTURE_CSS } from './tile_picture.web';
 import { WallpaperTile } from './wallpaper_tile';
+import { LATER_TILES_TEMPLATE_ID } from '../../first_screen/first_screen';
+import { usePrerendered } from '../../toolkit/widget';
 
 // On the web every tile stays in the page and the browser lays out the rows: a list that mounts
 // rows as it scrolls costs script in every frame of a scroll, and its rows lag behind a fast one.
@@ -28,14 +30,15 @@ const MOST_COLUMNS = 40;
 const COLUMN_STEP = GREATEST_TILE_WIDTH + GRID_SPACING;
 const SCROLL_PAUSE_MS = 150;
 /**
- * Tiles in the first pass, the one the prerendered page holds: a phone's first
- * screenful. Every cell keeps its place; a smaller page is parsed, drawn and hydrated sooner, and
- * no picture below the screen competes with those in it before they are in.
+ * A phone's first screenful of tiles: the first pass of a grid drawn in the browser (a deep link's,
+ * under its page), and the tiles the prerendered page draws at once. That page holds every tile,
+ * the others in a template until the first screenful is drawn; its hydration takes them a group at
+ * a time.
  */
 const FIRST_TILES = 8;
 /**
- * Tiles added by each later pass. The rest in one pass was one commit of about 50 ms on a slow
- * phone, late enough to land in the first swipe; a few smaller ones each fit in a frame or two.
+ * Tiles added by each later pass, and in each later group. The rest in one pass was one commit of
+ * about 50 ms on a slow phone; a few smaller ones each fit in a frame or two.
  */
 const TILES_PER_PASS = 24;
 
@@ -64,44 +67,87 @@ export const WallpaperGrid = memo(function WallpaperGrid({
 }: WallpaperGridProps): ReactNode {
   const scroller = useKeptScroll();
   useScrollLeftToTheBrowser(scroller);
-  // The first pass, the one the prerendered page holds, makes the first tiles only;
-  // the others follow at once, a few at a time, each pass in a transition that yields to the
-  // browser.
-  const [tileCount, setTileCount] = useState(FIRST_TILES);
+  // Drawn in the browser, the first pass makes the first tiles only and the others follow at once,
+  // a few at a time, each pass in a transition that yields to the browser.
+  const prerendered = usePrerendered();
+  const [tileCount, setTileCount] = useState(() => (prerendered ? urls.length : FIRST_TILES));
   useEffect(() => {
     if (tileCount < urls.length) {
       startTransition(() => setTileCount(tileCount + TILES_PER_PASS));
     }
   }, [tileCount, urls.length]);
+  const tiles = { tileCount, count: urls.length, onOpen };
   return (
     <View style={styles.space} testID="wallpaper-grid">
       <style>{GRID_CSS}</style>
       <style>{TILE_PICTURE_CSS}</style>
       <div ref={scroller} style={scrollArea} data-testid="wallpaper-grid-list">
-        {/* A boundary of its own: the prerendered tiles are hydrated and committed after the
-            screen around them, in a task of their own. */}
-        <Suspense>
-          <div className="velmora-grid" role="list">
-            {urls.map((url, index) => (
-              <div key={url} role="listitem">
-                {index < tileCount && (
-                  <WallpaperTile
-                    url={url}
-                    index={index}
-                    count={urls.length}
-                    width="100%"
-                    height="100%"
-                    onOpen={onOpen}
-                  />
-                )}
-              </div>
+        <div className="velmora-grid" role="list">
+          <TileGroup {...tiles} first={0} group={urls.slice(0, FIRST_TILES)} />
+          <LaterTiles>
+            {groupsOf(urls.slice(FIRST_TILES)).map(({ first, group }) => (
+              <TileGroup {...tiles} key={first} first={FIRST_TILES + first} group={group} />
             ))}
-          </div>
-        </Suspense>
+          </LaterTiles>
+        </div>
       </div>
     </View>
   );
 });
+
+interface TileGroupProps extends Pick<WallpaperGridProps, 'onOpen'> {
+  first: number;
+  group: readonly string[];
+  /** How many tiles of the grid are made so far, and of how many. */
+  tileCount: number;
+  count: number;
+}
+
+/**
+ * Tiles of the grid from its `first`, in a Suspense boundary of their own: the prerendered tiles
+ * are hydrated and committed after the screen around them, a group in each task.
+ */
+function TileGroup({ first, group, tileCount, count, onOpen }: TileGroupProps): ReactNode {
+  return (
+    <Suspense>
+      {group.map((url, i) => (
+        <div key={url} role="listitem">
+          {first + i < tileCount && (
+            <WallpaperTile
+              url={url}
+              index={first + i}
+              count={count}
+              width="100%"
+              height="100%"
+              onOpen={onOpen}
+            />
+          )}
+        </div>
+      ))}
+    </Suspense>
+  );
+}
+
+/**
+ * In the prerendered page, the tiles after the first screenful are kept in a <template>, which the
+ * browser parses but does not draw, until the page script puts them in its place (by the time the
+ * app hydrates, they are there).
+ */
+function LaterTiles({ children }: { children: ReactNode }): ReactNode {
+  return typeof document === 'undefined' ? (
+    <template id={LATER_TILES_TEMPLATE_ID}>{children}</template>
+  ) : (
+    children
+  );
+}
+
+/** `urls` in groups of a pass each, with the index of each group's first. */
+function groupsOf(urls: readonly string[]): { first: number; group: readonly string[] }[] {
+  return Array.from({ length: Math.ceil(urls.length / TILES_PER_PASS) }, (_, n) => ({
+    first: n * TILES_PER_PASS,
+    group: urls.slice(n * TILES_PER_PASS, (n + 1) * TILES_PER_PASS),
+  }));
+}
 
 // The same look as react-native-web's scroll views: one column, vertical only. (Not on a layer of
 // its own as theirs are: the browser composites the scrolling anyway, and the extra layer made
