@@ -10,10 +10,8 @@ import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from '.
 Object.assign(window, { fetch: undefined });
 
 // The script as the page gets it: its text alone, run with nothing of this module around it.
-const EDGE_WIDTH = 24;
-
 function runPageScript(bundleSrc: string): void {
-  const tag = pageScriptTag(bundleSrc, { edgeWidth: EDGE_WIDTH });
+  const tag = pageScriptTag(bundleSrc);
   const body = /^<script>([\s\S]*)<\/script>$/.exec(tag)?.[1];
   if (body === undefined) throw new Error(`not one script element: ${tag.slice(0, 80)}`);
   new Function(body)();
@@ -60,78 +58,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// The browser's sight reports, made by hand: `report` says what the page script's observer sees.
-let sightReports: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | null;
-const observed = new Set<Element>();
-class ReportedSight {
-  constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
-    sightReports = callback;
-  }
-  observe(target: Element) {
-    observed.add(target);
-  }
-  unobserve(target: Element) {
-    observed.delete(target);
-  }
-  disconnect() {
-    observed.clear();
-  }
-}
-
-const report = (img: Element, isIntersecting: boolean) =>
-  sightReports?.([{ target: img, isIntersecting }]);
-
-describe('pictures before the app takes over', () => {
-  beforeEach(() => {
-    sightReports = null;
-    observed.clear();
-    Object.assign(window, { IntersectionObserver: ReportedSight });
-    for (const img of document.querySelectorAll('[aria-label^="Wallpaper"] img')) {
-      img.setAttribute(PICTURE_MARK, PictureState.loading);
-    }
-  });
-  afterEach(() => {
-    Object.assign(window, { IntersectionObserver: undefined });
-  });
-
-  test('one that arrives in sight fades in and then shows; one out of sight is simply shown', () => {
-    runPageScript('/app.js');
-    const [first, second] = Array.from(
-      document.querySelectorAll<HTMLImageElement>('[aria-label^="Wallpaper"] img'),
-    );
-    expect([...observed]).toEqual([first, second]);
-    report(first!, true);
-    report(second!, false);
-    expect(second!.hasAttribute(OUT_OF_SIGHT)).toBe(true);
-    arrive(first!);
-    arrive(second!);
-    expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
-    expect(second!.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
-    expect(observed.size).toBe(0);
-    jest.advanceTimersByTime(SPINNER_FADE_OUT_MS);
-    expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
-    expect(startedBundles()).toEqual([]);
-  });
-
-  test("the marks are the app's once it has taken over", () => {
-    runPageScript('/app.js');
-    const [first, second] = Array.from(
-      document.querySelectorAll<HTMLImageElement>('[aria-label^="Wallpaper"] img'),
-    );
-    const elsewhere = document.getElementById('elsewhere') as HTMLImageElement;
-    arrive(first!);
-    arrive(elsewhere);
-    expect(elsewhere.hasAttribute(PICTURE_MARK)).toBe(false);
-    handle().release();
-    expect(observed.size).toBe(0);
-    arrive(second!);
-    jest.advanceTimersByTime(SPINNER_FADE_OUT_MS);
-    // The app's tile marks a picture it found arrived; the page script leaves it be.
-    expect(first!.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
-    expect(second!.getAttribute(PICTURE_MARK)).toBe(PictureState.loading);
-  });
-});
-
 test('a tap starts the bundle and is kept for the app; the bundle starts once at most', () => {
   runPageScript('/app.js');
   document.querySelector<HTMLButtonElement>('[aria-label="Open navigation menu"]')!.click();
@@ -141,17 +67,12 @@ test('a tap starts the bundle and is kept for the app; the bundle starts once at
   expect(handle().release()).toBe('Open navigation menu');
 });
 
-const touchAt = (clientX: number) =>
-  document.dispatchEvent(
-    Object.assign(new Event('touchstart'), { touches: [{ clientX, clientY: 300 }] }),
-  );
 const failPicture = (img: Element | null) => img!.dispatchEvent(new Event('error'));
 
 test.each([
   ['nothing, however long', false, () => undefined],
   ['a key', true, () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }))],
-  ["a touch at the drawer's edge", true, () => touchAt(EDGE_WIDTH)],
-  ['a touch that begins a scroll', false, () => touchAt(EDGE_WIDTH + 1)],
+  ['a scroll', false, () => document.dispatchEvent(new Event('scroll'))],
   ["a tile's picture that fails", true, () => failPicture(document.querySelector('img'))],
   ['another picture that fails', false, () => failPicture(document.getElementById('elsewhere'))],
   ['the handle', true, () => handle().start()],
@@ -171,7 +92,7 @@ test('a picture that failed before the script ran starts the bundle at once', ()
 });
 
 test('no setting can end the script element early', () => {
-  const tag = pageScriptTag('/app.js?</script><script>alert(1)//', { edgeWidth: EDGE_WIDTH });
+  const tag = pageScriptTag('/app.js?</script><script>alert(1)//');
   expect(tag.indexOf('</script>')).toBe(tag.length - '</script>'.length);
 });
 
@@ -272,7 +193,8 @@ test("a tile's tap that opens the viewer stops there: a part the app hydrated me
 
 describe('the tiles after the first screenful', () => {
   const laterTile = (n: number) =>
-    `<div role="listitem"><div aria-label="Wallpaper ${n} of 5"><img src="/p/${n}.jpg"></div></div>`;
+    `<div role="listitem"><div aria-label="Wallpaper ${n} of 5">` +
+    `<img src="/p/${n}.jpg" ${PICTURE_MARK}="${PictureState.loading}"></div></div>`;
   beforeEach(() => {
     document.body.innerHTML =
       '<div id="root"><div role="list">' +
@@ -304,13 +226,42 @@ describe('the tiles after the first screenful', () => {
   });
 
   test.each([
-    ['a touch', () => touchAt(200)],
-    ['a wheel', () => document.dispatchEvent(new Event('wheel'))],
+    ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
     ['a key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))],
-    ['the take-over', () => handle().takeOver()],
-  ])('are all in place at once at %s', (_what, act) => {
+  ])('come at %s without waiting for the pictures', (_what, act) => {
     runPageScript('/app.js');
     act();
+    jest.advanceTimersByTime(100);
+    expect(list()).toEqual(whole);
+  });
+
+  test("a first screenful's picture fades in, then shows; a later tile's waits still, then shows", () => {
+    const picture = (n: number) =>
+      document.querySelector<HTMLImageElement>(`[aria-label="Wallpaper ${n} of 5"] img`)!;
+    picture(1).setAttribute(PICTURE_MARK, PictureState.loading);
+    runPageScript('/app.js');
+    const first = picture(1);
+    arrive(first);
+    expect(first.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
+    expect(first.hasAttribute(OUT_OF_SIGHT)).toBe(false);
+    jest.advanceTimersByTime(200);
+    // Placed, its spinner stands still until its picture is simply there.
+    const later = picture(2);
+    expect(later.hasAttribute(OUT_OF_SIGHT)).toBe(true);
+    arrive(later);
+    expect(later.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
+    jest.advanceTimersByTime(SPINNER_FADE_OUT_MS);
+    expect(first.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
+    // After the take-over the marks are the app's.
+    handle().release();
+    const third = picture(3);
+    arrive(third);
+    expect(third.getAttribute(PICTURE_MARK)).toBe(PictureState.loading);
+  });
+
+  test('are all in place at once when the app takes over', () => {
+    runPageScript('/app.js');
+    handle().takeOver();
     expect(list()).toEqual(whole);
   });
 });

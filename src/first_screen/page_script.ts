@@ -32,20 +32,17 @@ interface PageScriptSettings {
   laterTiles: string;
   /** How long it waits for pictures at most. */
   capMs: number;
-  /** How far from the left edge a touch may begin the drawer's swipe. */
-  edgeWidth: number;
 }
 
 /**
  * The page works without the app until someone uses it: the home screen is all there, and the
- * app's script starts at the first tap, key or touch at the drawer's edge, or when a picture
- * fails (the app shows its notice and tries again), so that a page only looked at and scrolled
- * fetches and runs no script. Until then pictures that arrive fade in and their spinners fade out,
- * as the app would do it, and a spinner out of sight stands still; a tap on a labelled control is
- * kept for the app to replay. A tap on a tile shows the viewer at once, a copy of the app's own
- * from the template, with the tile's picture (already fetched and decoded) at the viewer's
- * address; back and Escape close it, and a tap on its dial is kept. It is serialised into the
- * page: it may use nothing but its settings and the browser's globals.
+ * app's script starts at the first tap or key, or when a picture fails (the app shows its notice
+ * and tries again), so that a page only looked at and scrolled fetches and runs no script. Until
+ * then pictures that arrive fade in and their spinners fade out, as the app would do it; a tap on a
+ * labelled control is kept for the app to replay. A tap on a tile shows the viewer at once, a copy
+ * of the app's own from the template, with the tile's picture (already fetched and decoded) at the
+ * viewer's address; back and Escape close it, and a tap on its dial is kept. It is serialised into
+ * the page: it may use nothing but its settings and the browser's globals.
  */
 function startPage({
   bundleSrc,
@@ -58,7 +55,6 @@ function startPage({
   viewerTemplate,
   laterTiles,
   capMs,
-  edgeWidth,
 }: PageScriptSettings): void {
   const TILE = '[aria-label^="Wallpaper "]';
   const FADE_SEEN_FRAMES = 5;
@@ -77,21 +73,13 @@ function startPage({
     script.src = bundleSrc;
     document.body.appendChild(script);
   };
-  // Follows the waiting pictures as the app's tiles do: a spinner out of sight stands still, and a
-  // picture that arrives there is simply shown, without a fade nobody sees.
-  const sight =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries) => {
-          for (const { target, isIntersecting } of entries) {
-            target.toggleAttribute(outOfSight, !isIntersecting);
-          }
-        })
-      : null;
   // The same mark the app's tile writes when a picture arrives: its style sheet, in the page
-  // already, draws it.
+  // already, draws it. The page follows no picture's sight, which would cost the browser a look at
+  // each in every frame of a scroll: the first screenful's pictures, in sight, fade in; a later
+  // tile's, most likely out of sight as it arrives ahead of the scroll, is simply shown, and its
+  // spinner stands still meanwhile, as the app's does out of sight.
   const show = (img: HTMLImageElement) => {
     if (img.closest(TILE) === null || img.naturalWidth === 0) return;
-    sight?.unobserve(img);
     if (img.hasAttribute(outOfSight)) {
       img.setAttribute(mark, shown);
       return;
@@ -101,12 +89,12 @@ function startPage({
       if (!live) img.setAttribute(mark, shown);
     }, settleMs);
   };
-  const follow = (img: HTMLImageElement) => {
+  const follow = (img: HTMLImageElement, inFirstScreenful: boolean) => {
     if (img.complete) {
       if (img.naturalWidth > 0) show(img);
       else start();
-    } else if (img.matches(waiting)) {
-      sight?.observe(img);
+    } else if (!inFirstScreenful && img.matches(waiting)) {
+      img.setAttribute(outOfSight, '');
     }
   };
   const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
@@ -125,7 +113,7 @@ function startPage({
       later.before(node);
       if (node instanceof Element) {
         placed += 1;
-        node.querySelectorAll('img').forEach(follow);
+        node.querySelectorAll('img').forEach((img) => follow(img, false));
       }
     }
     if (rest.firstChild !== null) return true;
@@ -136,13 +124,14 @@ function startPage({
   const placeLater = () => {
     if (placing) return;
     placing = true;
-    // While a drawn viewer covers the grid, its frames come first: the tiles wait.
+    // After the frame at hand (a tap's viewer, a scroll's first frame), and while a drawn viewer
+    // covers the grid, its frames come first: the tiles wait.
     const next = () => {
       if (viewer !== null || placeTiles(TILES_PER_FRAME)) afterPaint(next);
     };
-    next();
+    afterPaint(next);
   };
-  // Before a scroll, and before the app hydrates them.
+  // Before the app hydrates them.
   const placeAll = () => {
     placeTiles(Infinity);
   };
@@ -151,11 +140,6 @@ function startPage({
   };
   const onError = (event: Event) => {
     if (event.target instanceof HTMLImageElement && event.target.closest(TILE) !== null) start();
-  };
-  const onTouchStart = (event: TouchEvent) => {
-    placeAll();
-    const touch = event.touches[0];
-    if (touch !== undefined && touch.clientX <= edgeWidth) start();
   };
   // Over the whole page, as the app's screens fill its root.
   const openViewer = (tile: Element, label: string, place: string): DrawnViewer | null => {
@@ -223,16 +207,16 @@ function startPage({
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (viewer !== null && event.key === 'Escape') history.back();
-    placeAll();
+    placeLater();
     start();
   };
   document.addEventListener('load', onLoad, true);
   document.addEventListener('error', onError, true);
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKeyDown);
-  document.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
-  document.addEventListener('pointerdown', placeAll, true);
-  document.addEventListener('wheel', placeAll, { capture: true, passive: true });
+  // No touch or pointer listener: with one, the browser would hand every move of a finger that
+  // scrolls the page to the main thread, and look up what is under it.
+  document.addEventListener('scroll', placeLater, { capture: true, passive: true });
   window.addEventListener('popstate', onPopState);
   const handle: PageScriptHandle = {
     released: false,
@@ -248,12 +232,8 @@ function startPage({
       document.removeEventListener('error', onError, true);
       document.removeEventListener('click', onClick, true);
       document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('touchstart', onTouchStart, { capture: true });
-      document.removeEventListener('pointerdown', placeAll, true);
-      document.removeEventListener('wheel', placeAll, { capture: true });
+      document.removeEventListener('scroll', placeLater, { capture: true });
       window.removeEventListener('popstate', onPopState);
-      // The app's tiles follow their pictures from here on.
-      sight?.disconnect();
       return tapped;
     },
     start,
@@ -265,7 +245,7 @@ function startPage({
 
   // The pictures of the first screenful: those not kept back in the template.
   const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(TILE + ' img'));
-  pictures.forEach(follow);
+  pictures.forEach((img) => follow(img, true));
   // The later tiles come once these have begun to fade in (the frame that starts it draws them
   // still transparent) and a few frames more, or after `capMs`.
   const coming = pictures.filter((img) => !img.complete);
@@ -283,7 +263,7 @@ function startPage({
 }
 
 /** The start-up script's element for a page whose app bundle is at `bundleSrc`. */
-export function pageScriptTag(bundleSrc: string, { edgeWidth }: { edgeWidth: number }): string {
+export function pageScriptTag(bundleSrc: string): string {
   const settings: PageScriptSettings = {
     bundleSrc,
     mark: PICTURE_MARK,
@@ -295,7 +275,6 @@ export function pageScriptTag(bundleSrc: string, { edgeWidth }: { edgeWidth: num
     viewerTemplate: VIEWER_TEMPLATE_ID,
     laterTiles: LATER_TILES_TEMPLATE_ID,
     capMs: PICTURE_WAIT_CAP_MS,
-    edgeWidth,
   };
   // `<` escaped, so that no setting can close the element.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');

@@ -10,7 +10,6 @@ import { Dimensions } from 'react-native';
 import { AppRegistry } from 'react-native-web';
 
 import { main } from '../main';
-import { EDGE_SWIPE_WIDTH } from '../components/drawer_panel.web';
 import { ICON_FONT } from '../components/icons';
 import { PRERENDERED_WINDOW } from './first_screen';
 import { pageScriptTag } from './page_script';
@@ -59,7 +58,7 @@ server.velmoraPrerender = ({ bundleSrc }) => {
   const markup = {
     html,
     head,
-    script: `${viewer}\n${pageScriptTag(bundleSrc, { edgeWidth: EDGE_SWIPE_WIDTH })}`,
+    script: `${viewer}\n${pageScriptTag(bundleSrc)}`,
   };
   for (const family of Object.keys(ICON_FONT)) {
     if (!iconFontFace(family).test(markup.head)) {
