@@ -201,7 +201,8 @@ describe('the tiles after the first screenful', () => {
       '<!--$--><div role="listitem"><div aria-label="Wallpaper 1 of 5"><img src="/p/1.jpg"></div></div><!--/$-->' +
       `<template id="${LATER_TILES_TEMPLATE_ID}">` +
       `<!--$-->${laterTile(2)}${laterTile(3)}<!--/$--><!--$-->${laterTile(4)}${laterTile(5)}<!--/$-->` +
-      '</template></div></div>';
+      '</template></div></div>' +
+      `<template id="${VIEWER_TEMPLATE_ID}"><div><img alt="Wallpaper"></div></template>`;
   });
   // The list as the app will hydrate it: its children in order, the boundaries' marks included.
   const list = () =>
@@ -257,6 +258,22 @@ describe('the tiles after the first screenful', () => {
     const third = picture(3);
     arrive(third);
     expect(third.getAttribute(PICTURE_MARK)).toBe(PictureState.loading);
+  });
+
+  test('wait while a drawn viewer covers the grid, and come once it is closed', async () => {
+    runPageScript('/app.js');
+    click('[aria-label="Wallpaper 1 of 5"]');
+    document.dispatchEvent(new Event('scroll'));
+    jest.advanceTimersByTime(200);
+    expect(list()).toEqual(['$', 'tile', '/$', LATER_TILES_TEMPLATE_ID]);
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    history.back();
+    jest.runAllTimers();
+    await popped;
+    jest.advanceTimersByTime(200);
+    expect(list()).toEqual(whole);
   });
 
   test('are all in place at once when the app takes over', () => {

@@ -127,7 +127,8 @@ function startPage({
     // After the frame at hand (a tap's viewer, a scroll's first frame), and while a drawn viewer
     // covers the grid, its frames come first: the tiles wait.
     const next = () => {
-      if (viewer !== null || placeTiles(TILES_PER_FRAME)) afterPaint(next);
+      if (live || (viewer === null && !placeTiles(TILES_PER_FRAME))) return;
+      afterPaint(next);
     };
     afterPaint(next);
   };
