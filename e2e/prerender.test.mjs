@@ -215,8 +215,11 @@ test(
           return animationName !== 'none' && animationIterationCount === 'infinite';
         });
     assert.equal(await turning(1), true, 'the rendered-ahead spinner stands still');
-    // Tile 30 is several screens down: its spinner waits still.
-    await waitUntil(async () => !(await turning(30)), {
+    // With the pictures held, the later tiles come at the first scroll. Tile 30 is several screens
+    // down: its spinner waits still.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 100);
+    await waitUntil(async () => (await tile(page, 30).count()) === 1 && !(await turning(30)), {
       what: "tile 30's spinner to stop out of sight",
     });
     await startApp(page);

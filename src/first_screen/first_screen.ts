@@ -34,10 +34,7 @@ export const PRERENDERED_WINDOW = { width: 360, height: 800, scale: 1, fontScale
  */
 export const LATER_TILES_TEMPLATE_ID = 'velmora-later-tiles';
 
-/**
- * The page script waits this long at most for pictures: those of the first screenful before it puts
- * the later tiles in place, a drawn viewer's before it starts the app's script.
- */
+/** The page script waits this long at most for a drawn viewer's picture before it starts the app. */
 export const PICTURE_WAIT_CAP_MS = 1000;
 
 /** The id of the page's <template> that holds the viewer as the app draws it. */

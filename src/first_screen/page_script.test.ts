@@ -214,8 +214,8 @@ describe('the tiles after the first screenful', () => {
   test('come a few a frame once the first screenful is drawn, and then stay put', () => {
     runPageScript('/app.js');
     expect(list()).toEqual(['$', 'tile', '/$', LATER_TILES_TEMPLATE_ID]);
-    // They wait for the first screenful's picture.
-    jest.advanceTimersByTime(100);
+    // They wait for the first screenful's picture, however long it takes.
+    jest.advanceTimersByTime(10_000);
     expect(list()).toEqual(['$', 'tile', '/$', LATER_TILES_TEMPLATE_ID]);
     arrive(document.querySelector('img')!);
     jest.advanceTimersByTime(200);

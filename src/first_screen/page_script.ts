@@ -30,7 +30,7 @@ interface PageScriptSettings {
   viewerTemplate: string;
   /** The id of the <template> with the tiles after the first screenful. */
   laterTiles: string;
-  /** How long it waits for pictures at most. */
+  /** How long it waits for a drawn viewer's picture at most. */
   capMs: number;
 }
 
@@ -248,7 +248,8 @@ function startPage({
   const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(TILE + ' img'));
   pictures.forEach((img) => follow(img, true));
   // The later tiles come once these have begun to fade in (the frame that starts it draws them
-  // still transparent) and a few frames more, or after `capMs`.
+  // still transparent) and a few frames more, or at the first scroll or key: the pictures near the
+  // view that they bring would share a slow network with these.
   const coming = pictures.filter((img) => !img.complete);
   let left = coming.length;
   if (left === 0) afterFrames(FADE_SEEN_FRAMES, placeLater);
@@ -260,7 +261,6 @@ function startPage({
     img.addEventListener('load', done, { once: true });
     img.addEventListener('error', done, { once: true });
   }
-  setTimeout(placeLater, capMs);
 }
 
 /** The start-up script's element for a page whose app bundle is at `bundleSrc`. */
