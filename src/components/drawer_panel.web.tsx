@@ -21,7 +21,7 @@ export function DrawerPanel({ open, children }: { open: boolean; children: React
 }
 
 /** How far from the start edge a swipe that opens the drawer begins. */
-export const EDGE_SWIPE_WIDTH = 24;
+const EDGE_WIDTH = 24;
 /** How far a finger must travel, mostly sideways, to open or close the drawer. */
 const SWIPE_DISTANCE = 40;
 
@@ -57,7 +57,7 @@ export function useEdgeSwipe(swipe: EdgeSwipe): void {
     };
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      const fromEdge = touch !== undefined && touch.clientX <= EDGE_SWIPE_WIDTH;
+      const fromEdge = touch !== undefined && touch.clientX <= EDGE_WIDTH;
       follow(
         event.touches.length === 1 && touch !== undefined && (fromEdge || latest.current.open)
           ? { x: touch.clientX, y: touch.clientY, fromEdge }
