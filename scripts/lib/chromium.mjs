@@ -55,29 +55,29 @@ async function playwrightChromium() {
 }
 
 /**
- * Starts the machine's Chromium through Playwright (headless unless told otherwise).
+ * Playwright's launch options for the machine's Chromium (headless unless told otherwise).
  * @param {{ headless?: boolean, args?: string[] }} [options] `args` are added to Chromium's own
  */
-export async function launchChromium({ headless = true, args = [] } = {}) {
+function launchOptions({ headless = true, args = [] } = {}) {
+  return { executablePath: requireChromium(), headless, args: [...CHROMIUM_ARGS, ...args] };
+}
+
+/**
+ * Starts the machine's Chromium through Playwright.
+ * @param {{ headless?: boolean, args?: string[] }} [options] as for launchOptions
+ */
+export async function launchChromium(options) {
   const chromium = await playwrightChromium();
-  return chromium.launch({
-    executablePath: requireChromium(),
-    headless,
-    args: [...CHROMIUM_ARGS, ...args],
-  });
+  return chromium.launch(launchOptions(options));
 }
 
 /**
  * Starts the machine's Chromium as a server other processes connect to with connectChromium.
- * @param {{ headless?: boolean, args?: string[] }} [options] `args` are added to Chromium's own
+ * @param {{ headless?: boolean, args?: string[] }} [options] as for launchOptions
  */
-export async function launchChromiumServer({ headless = true, args = [] } = {}) {
+export async function launchChromiumServer(options) {
   const chromium = await playwrightChromium();
-  return chromium.launchServer({
-    executablePath: requireChromium(),
-    headless,
-    args: [...CHROMIUM_ARGS, ...args],
-  });
+  return chromium.launchServer(launchOptions(options));
 }
 
 export async function connectChromium(wsEndpoint) {
