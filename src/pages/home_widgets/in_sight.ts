@@ -8,8 +8,6 @@
 
 import { OUT_OF_SIGHT } from '../../first_screen/picture_mark';
 
-export { OUT_OF_SIGHT };
-
 const followed = new Set<Element>();
 let observer: IntersectionObserver | null = null;
 

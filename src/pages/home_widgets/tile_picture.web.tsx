@@ -2,13 +2,14 @@ import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } fro
 
 import { Spinner } from '../../components/spinner';
 import {
+  OUT_OF_SIGHT,
   PictureState,
   markPicture,
   markedAs,
   pictureMark,
   pictureMarkOf,
 } from '../../first_screen/picture_mark';
-import { OUT_OF_SIGHT, followSight, isOutOfSight, stopFollowingSight } from './in_sight';
+import { followSight, isOutOfSight, stopFollowingSight } from './in_sight';
 import {
   NoInternetNotice,
   PICTURE_FADE_IN_MS,
