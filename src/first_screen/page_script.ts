@@ -118,6 +118,8 @@ function startPage({
     }
     if (rest.firstChild !== null) return true;
     later.remove();
+    // A scroll has nothing more to bring: its frames run no script of the page's.
+    document.removeEventListener('scroll', placeLater, { capture: true });
     return false;
   };
   let placing = false;

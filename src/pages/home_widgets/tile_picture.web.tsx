@@ -27,12 +27,13 @@ import {
 // style sheet below draws it. An arrival is then no React render: a scroll brings dozens of them,
 // each in the frames of the scroll. (The prerendered page's script writes the same mark before the
 // app runs.)
-// Nothing of a tile is positioned or translucent while it waits, beyond the spinner itself: the
-// picture is hidden rather than transparent, and the spinner's layer shares the picture's cell of
-// the tile's one-cell grid instead of lying over it. Each such box is a layer of its own, and the
-// browser walks every layer of the page for the hit test under a finger after each frame of a
-// scroll: with a hundred tiles waiting, that walk was a tenth of the frame. For the same hundred, a
-// spinner turns only while its tile is in sight (in_sight.ts).
+// Nothing of a tile is positioned or translucent while it waits, the spinner included: the picture
+// is hidden rather than transparent, and the spinner shares the picture's cell of the tile's
+// one-cell grid instead of lying over it. Each such box would be a layer of its own, and the
+// browser walks every layer of the page for the hit test under a finger at the start of each swipe
+// and after each frame of a scroll: with a hundred tiles waiting, that walk was a tenth of the
+// frame. Only a turning spinner is a layer, and a spinner turns only while its tile is in sight
+// (in_sight.ts).
 
 /** The style sheet of the tiles' pictures; the grid puts it in the page once. */
 export const TILE_PICTURE_CSS = [
@@ -44,6 +45,8 @@ export const TILE_PICTURE_CSS = [
   '@keyframes velmora-picture-in{from{opacity:0}to{opacity:1}}',
   '.velmora-picture-veil{grid-area:1/1;display:flex;align-items:center;justify-content:center;' +
     'pointer-events:none}',
+  // react-native-web positions every view and gives it a stacking order, which makes each a layer.
+  '.velmora-picture-veil>*{position:static;z-index:auto}',
   `${markedAs(PictureState.arrived)}+.velmora-picture-veil{opacity:0;` +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
   `${markedAs(PictureState.shown)}+.velmora-picture-veil{display:none}`,

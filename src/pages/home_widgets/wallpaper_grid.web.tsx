@@ -45,9 +45,13 @@ const TILES_PER_PASS = 24;
 const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
     `gap:${GRID_SPACING}px;align-content:start;--velmora-columns:1}`,
-  `.velmora-grid>div{aspect-ratio:${TILE_RATIO};display:flex}`,
-  // The tile: one cell, which its picture and the spinner over it share.
-  '.velmora-grid>div>*{display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr)}',
+  `.velmora-grid>div{aspect-ratio:${TILE_RATIO}}`,
+  // The tile: one cell, which its picture and the spinner over it share. Its size is its place's,
+  // never its content's, and saying so (containment) lets the browser lay out only this tile when a
+  // picture arrives or a spinner goes. Otherwise each arrival laid out the whole page, all hundred
+  // tiles and the screen's nested views around them, in a frame of the scroll. (A box the browser
+  // lays out alone can be no flex or grid item, hence the plain block around it.)
+  '.velmora-grid>div>*{display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr);contain:size layout}',
   ...Array.from(
     { length: MOST_COLUMNS - 1 },
     (_, i) =>
