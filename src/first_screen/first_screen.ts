@@ -73,3 +73,18 @@ export interface PageScriptHandle {
 export const pageGlobals = globalThis as typeof globalThis & {
   velmoraFirstScreen?: PageScriptHandle;
 };
+
+let hydratingPage = false;
+
+/**
+ * Whether the app is hydrating the prerendered page: from the start of the hydration until the
+ * page is live. Always false where there is no such page (a deep link's, Android).
+ */
+export function isHydratingPage(): boolean {
+  return hydratingPage;
+}
+
+/** Called by the take-over as the hydration starts, and again once the page is live. */
+export function setHydratingPage(hydrating: boolean): void {
+  hydratingPage = hydrating;
+}

@@ -5,7 +5,7 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native-web';
 
-import { pageGlobals } from './first_screen';
+import { pageGlobals, setHydratingPage } from './first_screen';
 import { holdWindowSize, releaseWindowSize } from './held_window';
 import { beginViewerHandOver, type ViewerHandOver } from './viewer_hand_over';
 
@@ -34,6 +34,7 @@ export function runOnPage(content: () => ReactNode): void {
     const { element } = AppRegistry.getApplication(APP_KEY);
     // In a transition the hydration yields to the browser every few milliseconds instead of
     // holding the main thread until the whole screen is live.
+    setHydratingPage(true);
     startTransition(() => {
       hydrateRoot(prerendered, element);
     });
@@ -47,6 +48,7 @@ function prerenderedRoot(): HTMLElement | null {
 }
 
 function goLive(viewerHandOver: ViewerHandOver | null): void {
+  setHydratingPage(false);
   // As a transition: the redraw for the real window yields to the browser, and so does the
   // hydration of the tiles it reaches.
   releaseWindowSize((resize) => startTransition(resize));

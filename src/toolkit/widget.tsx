@@ -12,6 +12,8 @@ import {
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { isHydratingPage } from '../first_screen/first_screen';
+
 /**
  * Screens are written as a pair: an immutable description (`StatefulWidget`) and a state object
  * (`State`) that lives as long as the description's place in the tree. A new description made at a
@@ -228,14 +230,13 @@ function useElement(redraw: () => void): ElementContext {
 const noSubscription = () => () => {};
 /**
  * True while rendering on a server or hydrating its HTML: there a first pass must draw what the
- * prerendered page holds.
+ * prerendered page holds. In the browser it stays true until the hydrated page is live, when
+ * React checks again what a hydrated component read: an answer that changed then would have React
+ * build every such component again at once, the whole home screen in one long task, to draw
+ * nothing new.
  */
 export function usePrerendered(): boolean {
-  return useSyncExternalStore(
-    noSubscription,
-    () => false,
-    () => true,
-  );
+  return useSyncExternalStore(noSubscription, isHydratingPage, () => true);
 }
 
 function makeStatefulHost(): ComponentType<HostProps<Widget>> {
