@@ -28,13 +28,13 @@ export function runOnPage(content: () => ReactNode): void {
     return;
   }
   holdWindowSize();
+  setHydratingPage(true);
   // A task of its own: the libraries the hydration needs are evaluated apart from the app's code.
   setTimeout(() => {
     AppRegistry.registerComponent(APP_KEY, () => App);
     const { element } = AppRegistry.getApplication(APP_KEY);
     // In a transition the hydration yields to the browser every few milliseconds instead of
     // holding the main thread until the whole screen is live.
-    setHydratingPage(true);
     startTransition(() => {
       hydrateRoot(prerendered, element);
     });
