@@ -20,6 +20,8 @@ after(closeSharedBrowser);
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const APP_NAME = 'Velmora Wallpapers';
+/** How soon a focused control shows its ring, at the longest. */
+const RING_WAIT_MS = 2000;
 
 /** axe-core's serious and critical findings on the page as it is now, one line each. */
 async function seriousFindings(page) {
@@ -139,7 +141,12 @@ test(
       stops.every((stop) => stop.onScreen),
       `a stop before the tile is off-screen: ${JSON.stringify(stops)}`,
     );
-    assert.equal(stops.at(-1).outline, '3px', 'the focused tile shows no ring');
+    // Just after the take-over the app may still be hydrating the grid, and the ring follows the
+    // focus a task or two later.
+    await waitUntil(async () => (await focused(page)).outline === '3px', {
+      timeout: RING_WAIT_MS,
+      what: () => `the focused tile's ring (its outline: ${stops.at(-1).outline})`,
+    });
 
     await page.keyboard.press('Enter');
     await waitForViewer(page, firstUrl);
