@@ -55,29 +55,44 @@ test(
   },
 );
 
-test('the column count follows the width', { timeout: TEST_TIMEOUT_MS }, async (t) => {
-  for (const [width, columns] of [
-    [360, 2],
-    [445, 3],
-    [655, 4],
-  ]) {
-    await t.test(`${width} wide: ${columns} columns`, async (sub) => {
-      const { page } = await openApp(sub, { width });
-      const tiles = await tilesInView(page);
-      const top = Math.min(...tiles.map((one) => one.y));
-      const firstRow = tiles.filter((one) => Math.abs(one.y - top) < 1).sort((a, b) => a.x - b.x);
-      assert.deepEqual(
-        firstRow.map((one) => one.n),
-        Array.from({ length: columns }, (_, i) => i + 1),
-      );
-      const last = firstRow.at(-1);
-      assert.ok(
-        last.x + last.width <= width,
-        `the row overflows: it ends at ${last.x + last.width}`,
-      );
-    });
-  }
-});
+test(
+  'the column count follows the width, and each picture fills its frame',
+  {
+    timeout: TEST_TIMEOUT_MS,
+  },
+  async (t) => {
+    for (const [width, columns] of [
+      [360, 2],
+      [445, 3],
+      [655, 4],
+      [1000, 5],
+    ]) {
+      await t.test(`${width} wide: ${columns} columns`, async (sub) => {
+        const { page } = await openApp(sub, { width });
+        const tiles = await tilesInView(page);
+        const top = Math.min(...tiles.map((one) => one.y));
+        const firstRow = tiles.filter((one) => Math.abs(one.y - top) < 1).sort((a, b) => a.x - b.x);
+        assert.deepEqual(
+          firstRow.map((one) => one.n),
+          Array.from({ length: columns }, (_, i) => i + 1),
+        );
+        const last = firstRow.at(-1);
+        assert.ok(
+          last.x + last.width <= width,
+          `the row overflows: it ends at ${last.x + last.width}`,
+        );
+        // The grid sizes the pictures itself (their arrival then changes no layout), so a picture
+        // that misses its tile's size would show a sliver of the page or lose its edge.
+        for (const one of tiles) {
+          assert.ok(
+            one.pictureGaps.every((gap) => Math.abs(gap) < 0.05),
+            `tile ${one.n}: the picture is off its frame by ${one.pictureGaps.join(', ')} px`,
+          );
+        }
+      });
+    }
+  },
+);
 
 test(
   'all tiles come in catalogue order and the last one opens the last picture',

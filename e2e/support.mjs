@@ -179,6 +179,19 @@ export function renderedTiles(page) {
       }
       const box = element.getBoundingClientRect();
       const img = element.querySelector('img');
+      // How far the picture's edges are from the inside of the tile's frame: top, right, bottom,
+      // left.
+      const frame = getComputedStyle(element);
+      const picture = img?.getBoundingClientRect();
+      const pictureGaps =
+        picture === undefined
+          ? null
+          : [
+              picture.top - (box.top + parseFloat(frame.borderTopWidth)),
+              box.right - parseFloat(frame.borderRightWidth) - picture.right,
+              box.bottom - parseFloat(frame.borderBottomWidth) - picture.bottom,
+              picture.left - (box.left + parseFloat(frame.borderLeftWidth)),
+            ];
       const inView =
         box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < innerWidth;
       return [
@@ -192,6 +205,7 @@ export function renderedTiles(page) {
           inView: inView && element.checkVisibility(),
           src: img?.getAttribute('src') ?? null,
           drawn: img !== null && img.complete && img.naturalWidth > 0,
+          pictureGaps,
           text: element.innerText,
         },
       ];

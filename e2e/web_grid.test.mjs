@@ -106,7 +106,11 @@ function watchArrival(page, n) {
             drawn,
             inView: box.bottom > 0 && box.top < window.innerHeight,
             fade: animationName === 'none' ? '0s' : animationDuration,
-            spinner: element.querySelector('[role="progressbar"]')?.checkVisibility() ?? false,
+            // A shown picture's spinner is hidden, not taken out of the page.
+            spinner:
+              element
+                .querySelector('[role="progressbar"]')
+                ?.checkVisibility({ visibilityProperty: true }) ?? false,
           });
         };
         check();

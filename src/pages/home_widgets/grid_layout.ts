@@ -6,6 +6,8 @@ export const GRID_SPACING = 10;
 export const GREATEST_TILE_WIDTH = 200;
 /** Tiles are 3 wide by 4 high. */
 export const TILE_RATIO = 0.75;
+/** The width of a tile's black frame, inside its place. */
+export const TILE_FRAME_WIDTH = 1;
 
 export interface GridLayout {
   columns: number;

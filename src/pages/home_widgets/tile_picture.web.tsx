@@ -1,4 +1,5 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { Spinner } from '../../components/spinner';
 import {
@@ -33,7 +34,8 @@ import {
 // browser walks every layer of the page for the hit test under a finger at the start of each swipe
 // and after each frame of a scroll: with a hundred tiles waiting, that walk was a tenth of the
 // frame. Only a turning spinner is a layer, and a spinner turns only while its tile is in sight
-// (in_sight.ts).
+// (in_sight.ts). Nor does an arrival change any box: the grid gives the picture a fixed size, and a
+// shown picture's spinner is hidden, not taken out, so that no arrival lays out the page.
 
 /** The style sheet of the tiles' pictures; the grid puts it in the page once. */
 export const TILE_PICTURE_CSS = [
@@ -49,14 +51,23 @@ export const TILE_PICTURE_CSS = [
   '.velmora-picture-veil>*{position:static;z-index:auto}',
   `${markedAs(PictureState.arrived)}+.velmora-picture-veil{opacity:0;` +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
-  `${markedAs(PictureState.shown)}+.velmora-picture-veil{display:none}`,
+  `${markedAs(PictureState.shown)}+.velmora-picture-veil{visibility:hidden}`,
+  `${markedAs(PictureState.shown)}+.velmora-picture-veil>*{animation:none}`,
   `[${OUT_OF_SIGHT}]+.velmora-picture-veil>*{animation:none}`,
 ].join('\n');
 
 /** A tile's picture, stretched to fill the tile: a spinner until it arrives; a notice if it fails. */
 export function TilePicture({ url }: { url: string }): ReactNode {
   const { failed, attempt, fail } = usePictureAttempts(url);
-  return failed ? <NoInternetNotice /> : <LazyPicture key={attempt} url={url} onError={fail} />;
+  // The notice fills its parent, and the tile is no positioned box of its own here: a view of the
+  // tile's one cell holds it, and with it the notice scrolls with the grid.
+  return failed ? (
+    <View>
+      <NoInternetNotice />
+    </View>
+  ) : (
+    <LazyPicture key={attempt} url={url} onError={fail} />
+  );
 }
 
 function LazyPicture({ url, onError }: { url: string; onError: () => void }): ReactNode {

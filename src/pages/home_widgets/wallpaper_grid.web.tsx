@@ -13,7 +13,13 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import type { WallpaperGridProps } from './wallpaper_grid';
-import { GRID_INSET, GRID_SPACING, GREATEST_TILE_WIDTH, TILE_RATIO } from './grid_layout';
+import {
+  GRID_INSET,
+  GRID_SPACING,
+  GREATEST_TILE_WIDTH,
+  TILE_FRAME_WIDTH,
+  TILE_RATIO,
+} from './grid_layout';
 import { TILE_PICTURE_CSS } from './tile_picture.web';
 import { WallpaperTile } from './wallpaper_tile';
 import { LATER_TILES_TEMPLATE_ID } from '../../first_screen/first_screen';
@@ -42,16 +48,27 @@ const FIRST_TILES = 8;
  */
 const TILES_PER_PASS = 24;
 
+/** The width of one column: a tile's place. (`cqw` is the scrolling area's width, a container.) */
+const PLACE_WIDTH = `((100cqw - (var(--velmora-columns) - 1) * ${GRID_SPACING}px) / var(--velmora-columns))`;
+const FRAMES = 2 * TILE_FRAME_WIDTH;
+
 const GRID_CSS = [
   '.velmora-grid{display:grid;grid-template-columns:repeat(var(--velmora-columns),minmax(0,1fr));' +
     `gap:${GRID_SPACING}px;align-content:start;--velmora-columns:1}`,
   `.velmora-grid>div{aspect-ratio:${TILE_RATIO}}`,
   // The tile: one cell, which its picture and the spinner over it share. Its size is its place's,
-  // never its content's, and saying so (containment) lets the browser lay out only this tile when a
-  // picture arrives or a spinner goes. Otherwise each arrival laid out the whole page, all hundred
-  // tiles and the screen's nested views around them, in a frame of the scroll. (A box the browser
-  // lays out alone can be no flex or grid item, hence the plain block around it.)
-  '.velmora-grid>div>*{display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr);contain:size layout}',
+  // never its content's. It is no layer: react-native-web positions every view and gives it a
+  // stacking order, and the browser's hit test under a finger, at the start of a swipe and in its
+  // frames, walks every layer of the page.
+  '.velmora-grid>div>*{display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr);contain:size;' +
+    'position:static;z-index:auto}',
+  // The picture's box is its cell's, in lengths the browser knows before layout. The browser lays
+  // out an <img> again when its picture arrives unless its width and height are such fixed
+  // lengths, and a grid item's layout is the whole page's: in a fast scroll, a layout in most
+  // frames. (A tile laid out alone would have to be a layer, and a hundred of them made each hit
+  // test several times dearer.)
+  `.velmora-grid .velmora-picture{width:calc(${PLACE_WIDTH} - ${FRAMES}px);` +
+    `height:calc(${PLACE_WIDTH} / ${TILE_RATIO} - ${FRAMES}px)}`,
   ...Array.from(
     { length: MOST_COLUMNS - 1 },
     (_, i) =>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
 
 import { focusRing, useFocusRing } from '../../components/focus_ring';
 import { colors } from '../../theme';
+import { TILE_FRAME_WIDTH } from './grid_layout';
 import { TilePicture } from './tile_picture';
 
 const FRAME_RADIUS = 10;
@@ -42,7 +43,7 @@ export const WallpaperTile = memo(function WallpaperTile({
 
 const styles = StyleSheet.create({
   tile: {
-    borderWidth: 1,
+    borderWidth: TILE_FRAME_WIDTH,
     borderColor: colors.tileFrame,
     borderRadius: FRAME_RADIUS,
     overflow: 'hidden',
