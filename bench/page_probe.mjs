@@ -387,8 +387,11 @@ export function pageProbe({ minTiles }) {
         else inView.delete(entry.target);
       }
     });
-    // Tile numbers in the DOM, kept by the mutation observer, whose records are delivered before
-    // the next frame callback: the frame's check needs no layout and lags no frame.
+    // The tiles in the DOM and their numbers, kept by the mutation observer, whose records are
+    // delivered before the next frame callback: the frame's check needs no layout and lags no frame,
+    // and costs the same on a page of any size (a query of the document in each frame cost the
+    // larger page more).
+    const mountedTiles = new Set();
     const mountedNumbers = new Set();
     const numberOfTile = (tile) => Number(/(\d+) of/.exec(tile.getAttribute('aria-label'))?.[1]);
     const watchTiles = (node) => {
@@ -396,6 +399,7 @@ export function pageProbe({ minTiles }) {
       const come = node.matches(TILE) ? [node] : Array.from(node.querySelectorAll(TILE));
       for (const tile of come) {
         sight.observe(tile);
+        mountedTiles.add(tile);
         mountedNumbers.add(numberOfTile(tile));
       }
     };
@@ -405,7 +409,10 @@ export function pageProbe({ minTiles }) {
       for (const tile of gone) {
         sight.unobserve(tile);
         inView.delete(tile);
-        if (!tile.isConnected) mountedNumbers.delete(numberOfTile(tile));
+        if (!tile.isConnected) {
+          mountedTiles.delete(tile);
+          mountedNumbers.delete(numberOfTile(tile));
+        }
       }
     };
     const arrivals = new MutationObserver((records) => {
@@ -430,7 +437,7 @@ export function pageProbe({ minTiles }) {
     const onFrame = (time) => {
       if (recording === null) return;
       frames.push(time);
-      mounted.push(document.querySelectorAll(TILE).length);
+      mounted.push(mountedTiles.size);
       shown.push(inView.size);
       visible.push(scroller === null ? null : placesAt(scroller.scrollTop));
       const missing =
