@@ -39,8 +39,8 @@ import {
 
 /** The style sheet of the tiles' pictures; the grid puts it in the page once. */
 export const TILE_PICTURE_CSS = [
-  '.velmora-picture{display:block;grid-area:1/1;width:100%;height:100%;object-fit:fill;' +
-    'visibility:hidden}',
+  // Its size is the grid's to give (see above).
+  '.velmora-picture{display:block;grid-area:1/1;object-fit:fill;visibility:hidden}',
   `.velmora-picture${markedAs(PictureState.arrived)}{visibility:visible;` +
     `animation:velmora-picture-in ${PICTURE_FADE_IN_MS}ms ease-in}`,
   `.velmora-picture${markedAs(PictureState.shown)}{visibility:visible}`,
@@ -52,8 +52,8 @@ export const TILE_PICTURE_CSS = [
   `${markedAs(PictureState.arrived)}+.velmora-picture-veil{opacity:0;` +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
   `${markedAs(PictureState.shown)}+.velmora-picture-veil{visibility:hidden}`,
-  `${markedAs(PictureState.shown)}+.velmora-picture-veil>*{animation:none}`,
-  `[${OUT_OF_SIGHT}]+.velmora-picture-veil>*{animation:none}`,
+  `${markedAs(PictureState.shown)}+.velmora-picture-veil>*,` +
+    `[${OUT_OF_SIGHT}]+.velmora-picture-veil>*{animation:none}`,
 ].join('\n');
 
 /** A tile's picture, stretched to fill the tile: a spinner until it arrives; a notice if it fails. */
