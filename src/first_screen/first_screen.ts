@@ -9,12 +9,13 @@
 // - page_script.ts: the page's own small start-up script, until the app takes over, which it does
 //   when the page is first used (a tap, a key): at a tap on a tile it shows the viewer itself, from
 //   viewer_template.tsx (the app's viewer, rendered at export time), and viewer_hand_over.ts gives
-//   that viewer to the app once it is live;
+//   that viewer to the app once it is live and the browser idle;
 // - picture_mark.ts: the mark on a tile's picture that the page script, the tile and the tiles'
 //   style sheet share;
 // - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
 //   page holds none (deep links);
 // - held_window.ts: the window size held at the prerendered one while the markup is hydrated;
+// - when_idle.ts: work put off until the browser is idle (the hand-over, the pages' code);
 // - react_native_web.d.ts: the types of react-native-web's registry, which hands out the element
 //   both the server render and the hydration use.
 // Where no library has a public API for a step, the reach into it is here and nowhere else, with a

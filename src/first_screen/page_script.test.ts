@@ -3,6 +3,7 @@
  */
 import { LATER_TILES_TEMPLATE_ID, VIEWER_TEMPLATE_ID, type PageScriptHandle } from './first_screen';
 import { pageScriptTag } from './page_script';
+import { beginViewerHandOver } from './viewer_hand_over';
 import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from './picture_mark';
 
 // jest-expo's globals load Expo's native fetch at its first read, which the DOM environment makes
@@ -280,5 +281,67 @@ describe('the tiles after the first screenful', () => {
     runPageScript('/app.js');
     handle().takeOver();
     expect(list()).toEqual(whole);
+  });
+});
+
+describe('handing a drawn viewer over to the live app', () => {
+  // The browser's idle callbacks, run by hand: jsdom has none.
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    Object.assign(window, {
+      requestIdleCallback: (run: () => void) => idle.push(run),
+      cancelIdleCallback: (id: number) => idle.splice(id - 1, 1, () => {}),
+    });
+  });
+  afterEach(() => {
+    Object.assign(window, { requestIdleCallback: undefined, cancelIdleCallback: undefined });
+  });
+
+  const goBack = async () => {
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    history.back();
+    jest.runAllTimers();
+    await popped;
+  };
+
+  test('without a drawn viewer, the app takes over at once', () => {
+    runPageScript('/app.js');
+    const run = jest.fn();
+    beginViewerHandOver()!.whenSettled(run);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('waits for an idle browser; the page script answers its viewer meanwhile', async () => {
+    runPageScript('/app.js');
+    click('[aria-label="Wallpaper 1 of 3"]');
+    const run = jest.fn();
+    beginViewerHandOver()!.whenSettled(run);
+    expect(run).not.toHaveBeenCalled();
+    click('body > div:not(#root) [aria-label="Open actions"]');
+    expect(handle().viewer?.dialTapped).toBe(true);
+    idle.forEach((callback) => callback());
+    expect(run).toHaveBeenCalledTimes(1);
+    // A later back is the app's own, not the end of the wait.
+    await goBack();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('a back during the wait closes the viewer and ends the wait, once', async () => {
+    runPageScript('/app.js');
+    click('[aria-label="Wallpaper 1 of 3"]');
+    const handOver = beginViewerHandOver()!;
+    const seen: (string | null)[] = [];
+    handOver.whenSettled(() => seen.push(handle().viewer?.tile ?? null));
+    await goBack();
+    expect(seen).toEqual([null]);
+    expect(drawnViewer()).toBeNull();
+    idle.forEach((callback) => callback());
+    expect(seen).toEqual([null]);
+    // Nothing is left to hand over, nor a tap to make again.
+    expect(handle().release()).toBeNull();
+    expect(handOver.finish(() => {})).toBe(false);
   });
 });

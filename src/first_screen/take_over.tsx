@@ -52,10 +52,15 @@ function goLive(viewerHandOver: ViewerHandOver | null): void {
   // As a transition: the redraw for the real window yields to the browser, and so does the
   // hydration of the tiles it reaches.
   releaseWindowSize((resize) => startTransition(resize));
-  const tapped = pageGlobals.velmoraFirstScreen?.release() ?? null;
-  if (viewerHandOver?.finish(tapAgain) === true || tapped === null) return;
-  // Outside React's own work, so that the tapped part can be hydrated at once if it is not yet.
-  setTimeout(() => tapAgain(tapped), 0);
+  // The page script goes on answering a viewer it shows until the app takes that over.
+  const release = () => {
+    const tapped = pageGlobals.velmoraFirstScreen?.release() ?? null;
+    if (viewerHandOver?.finish(tapAgain) === true || tapped === null) return;
+    // Outside React's own work, so that the tapped part can be hydrated at once if it is not yet.
+    setTimeout(() => tapAgain(tapped), 0);
+  };
+  if (viewerHandOver === null) release();
+  else viewerHandOver.whenSettled(release);
 }
 
 function tapAgain(label: string): void {

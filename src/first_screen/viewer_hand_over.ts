@@ -1,9 +1,10 @@
 // The viewer the page script drew at a tap before the app took over, handed to the app: once the
-// app is live it opens its own viewer of that tile on the home screen, under the page script's,
-// which goes when the app's shows the same picture in the same place; a tap on the dial meanwhile
-// is then made again. The page script pushed a history entry for its viewer; the app's push takes
-// that entry's place, so back leaves no second home screen behind.
+// app is live and the browser idle, it opens its own viewer of that tile on the home screen, under
+// the page script's, which goes when the app's shows the same picture in the same place; a tap on
+// the dial meanwhile is then made again. The page script pushed a history entry for its viewer;
+// the app's push takes that entry's place, so back leaves no second home screen behind.
 import { pageGlobals, type DrawnViewer } from './first_screen';
+import { whenIdle } from './when_idle';
 
 const DIAL_BUTTON = 'Open actions';
 // Tiles are labelled "Wallpaper N of M"; the viewer's own picture is not.
@@ -12,11 +13,20 @@ const TILE = '[aria-label^="Wallpaper "]';
 const HAND_OVER_CAP_MS = 3000;
 /** How long the traversal back to the home screen's entry may take before the app pushes anyway. */
 const TRAVERSAL_CAP_MS = 500;
+/** How long the hand-over waits at most for the browser to be idle once the app is live. */
+const SETTLE_CAP_MS = 2000;
 
 export interface ViewerHandOver {
   /**
-   * Once the app is live: whether the page script still shows its viewer, which is then handed
-   * over, and `tapAgain` (a tap on the control of that label) opens the app's.
+   * Once the app is live: runs `run` when the app may take a viewer over, at once if the page
+   * script shows none. Otherwise once the browser is idle, so that the tiles beneath it have been
+   * hydrated by then, or as soon as the viewer is closed (back or Escape, which the page script
+   * still answers meanwhile).
+   */
+  whenSettled(run: () => void): void;
+  /**
+   * Once settled, the page script released: whether it still showed its viewer, which is then
+   * handed over, and `tapAgain` (a tap on the control of that label) opens the app's.
    */
   finish(tapAgain: (label: string) => void): boolean;
 }
@@ -40,6 +50,26 @@ export function beginViewerHandOver(): ViewerHandOver | null {
   };
   window.addEventListener('popstate', onOwnStep, true);
   return {
+    whenSettled(run) {
+      if (handle.viewer === null) {
+        run();
+        return;
+      }
+      // The app's push changes react-navigation's contexts above the grid, and React hydrates
+      // every tile group still waiting for it at once, in the push's one task, as it cannot tell
+      // whether they read them. Once idle, the groups have been hydrated in slices.
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        cancel();
+        window.removeEventListener('popstate', settle);
+        run();
+      };
+      const cancel = whenIdle(settle, SETTLE_CAP_MS);
+      // After the page script's own listener, which closes its viewer.
+      window.addEventListener('popstate', settle);
+    },
     finish(tapAgain) {
       const viewer = handle.viewer;
       if (viewer === null) {

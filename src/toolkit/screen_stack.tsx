@@ -22,6 +22,7 @@ import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../components/icons';
+import { whenIdle } from '../first_screen/when_idle';
 import {
   dropAllRouteRecords,
   dropRouteRecordsOutside,
@@ -329,7 +330,7 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
   const address = useWebAddress(navigationRef, pages, title, rememberedState);
   // The pages' code that is loaded at first use comes in once the first screen is live and the
   // browser is idle, so that a tap usually finds it there.
-  useEffect(() => whenIdle(() => preloadPages(pages)), [pages]);
+  useEffect(() => whenIdle(() => preloadPages(pages), IDLE_WAIT_MS), [pages]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -367,15 +368,6 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }
 
 /** The longest the pages' code waits for an idle browser before it is loaded anyway. */
