@@ -168,6 +168,25 @@ test.each([
   },
 );
 
+test.each([
+  ['stays', () => undefined, true],
+  [
+    'is closed by Escape',
+    () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    false,
+  ],
+  ['is taken over by the app', () => handle().release(), false],
+])(
+  'the grid is inert behind a drawn viewer from its first frame on, while it %s',
+  async (_what, act, inert) => {
+    runPageScript('/app.js');
+    click('[aria-label="Wallpaper 1 of 3"]');
+    act();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(Boolean(root().inert)).toBe(inert);
+  },
+);
+
 test('a viewer opened while the app takes over stays on the address the app starts on', () => {
   runPageScript('/app.js');
   handle().takeOver();

@@ -157,7 +157,11 @@ function startPage({
     // The tile's own address, so that the browser answers from the picture it already holds.
     img.setAttribute('src', src);
     document.body.appendChild(layer);
-    root.inert = true;
+    // The page beneath becomes inert once the viewer has been drawn: that restyles every element
+    // of the grid, which would hold back the frame that shows the viewer.
+    afterPaint(() => {
+      if (!live && viewer?.layer === layer) root.inert = true;
+    });
     // While the app takes over it starts on the home screen's address, and so does the viewer.
     history.pushState({ velmoraViewer: label }, '', takingOver ? '/' : '/wallpaper/' + place);
     document.title = 'Wallpaper ' + place + ' – ' + homeTitle;
