@@ -58,10 +58,8 @@ export function beginViewerHandOver(): ViewerHandOver | null {
       // The app's push changes react-navigation's contexts above the grid, and React hydrates
       // every tile group still waiting for it at once, in the push's one task, as it cannot tell
       // whether they read them. Once idle, the groups have been hydrated in slices.
-      let settled = false;
+      // Whichever comes first ends the other, so `run` runs once.
       const settle = () => {
-        if (settled) return;
-        settled = true;
         cancel();
         window.removeEventListener('popstate', settle);
         run();
