@@ -111,18 +111,68 @@ export async function openPhonePage(browser, { minTiles, offMachine, cpuSlowdown
   }
 }
 
-async function waitForScreenful(page) {
-  const handle = await page.waitForFunction(
-    () => window.__benchProbe?.firstScreenful ?? false,
-    undefined,
-    { timeout: WAIT_MS, polling: 200 },
-  );
-  const firstScreenful = await handle.jsonValue();
-  const screenfulTiles = await page.evaluate(() => window.__benchProbe.screenfulTiles);
-  return { firstScreenful, screenfulTiles };
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+// While a page is timed the bench asks it things through the protocol alone: Playwright's own
+// evaluation first puts its helper script into the page, a long task on a slowed CPU, and its
+// first call would come in the middle of the load it times.
+
+/** The value of `expression` (awaited) in the page's current document. */
+async function inPage(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(
+      `the page threw: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+    );
+  }
+  return result.value;
 }
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+// A document that goes away while it is asked (the load's first one, a link followed).
+const isDocumentGone = (error) =>
+  /context was destroyed|Cannot find context|navigat|Target closed/i.test(String(error));
+
+const POLL_MS = 100;
+
+/**
+ * The first truthy value of `expression` within WAIT_MS, read every POLL_MS or, `inEachFrame`, in
+ * each animation frame; a document that goes away meanwhile is followed by the next.
+ */
+async function waitInPage(cdp, expression, { inEachFrame = false } = {}) {
+  const giveUpAt = Date.now() + WAIT_MS;
+  const read = inEachFrame
+    ? `new Promise((read) => requestAnimationFrame(() => read(${expression})))`
+    : expression;
+  while (Date.now() < giveUpAt) {
+    try {
+      const value = await inPage(cdp, read);
+      if (value) return value;
+    } catch (error) {
+      if (!isDocumentGone(error)) throw error;
+      await sleep(10);
+      continue;
+    }
+    if (!inEachFrame) await sleep(POLL_MS);
+  }
+  throw new Error(`the page did not come to ${expression} within ${WAIT_MS} ms`);
+}
+
+/** When the probe saw the first screenful, and how many tiles it held. */
+async function waitForScreenful(cdp) {
+  return waitInPage(
+    cdp,
+    'window.__benchProbe?.firstScreenful && { firstScreenful: window.__benchProbe.firstScreenful, ' +
+      'screenfulTiles: window.__benchProbe.screenfulTiles }',
+  );
+}
+
+/** A call of the probe's function `name` with `args`, in the page. */
+const probeCall = (name, ...args) =>
+  `window.__benchProbe.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
 
 // One finger swipe at SCROLL_SPEED, one touch point per frame on a wall-clock schedule: the points
 // are sent on time without waiting for the page to take the one before, as a finger would. The
@@ -151,9 +201,9 @@ async function swipe(cdp, { x, fromY, toY }) {
 // Swipes until the tile area is at its top or bottom. (The protocol's synthetic scroll gestures
 // do not scroll with touch in headless Chromium, and wheel input would run handlers a phone never
 // runs; plain touch events scroll like a finger.)
-export async function scrollToEdge(page, cdp, edge) {
+export async function scrollToEdge(cdp, edge) {
   for (let attempt = 0; attempt < 60; attempt += 1) {
-    const state = await page.evaluate(() => window.__benchProbe.scrollState());
+    const state = await inPage(cdp, probeCall('scrollState'));
     if (state === null) throw new Error('found no scrolling tile area');
     const remaining = edge === 'end' ? state.max - state.top : state.top;
     if (remaining <= 2) return;
@@ -192,17 +242,17 @@ export async function measureGrid(browser, { url, minTiles, offMachine, cpuSlowd
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const { firstScreenful, screenfulTiles } = await waitForScreenful(page);
-    await page.waitForTimeout(SETTLE_MS);
+    const { firstScreenful, screenfulTiles } = await waitForScreenful(cdp);
+    await sleep(SETTLE_MS);
     const firstLoad = transfers();
-    const atRest = await page.evaluate(() => window.__benchProbe.tileCounts());
+    const atRest = await inPage(cdp, probeCall('tileCounts'));
 
     await cdp.send('Performance.enable');
     const before = await mainThreadTotals(cdp);
-    await page.evaluate(() => window.__benchProbe.startRecording());
-    await scrollToEdge(page, cdp, 'end');
-    await scrollToEdge(page, cdp, 'start');
-    const recording = await page.evaluate(() => window.__benchProbe.stopRecording());
+    await inPage(cdp, probeCall('startRecording'));
+    await scrollToEdge(cdp, 'end');
+    await scrollToEdge(cdp, 'start');
+    const recording = await inPage(cdp, probeCall('stopRecording'));
     if (recording === null) throw new Error('the page was not recording its frames');
     const after = await mainThreadTotals(cdp);
     const busy = Object.fromEntries(
@@ -261,11 +311,15 @@ export async function measureViewerPath(
   browser,
   { url, minTiles, tileNumber, tileCount, pictureHost, offMachine, cpuSlowdown },
 ) {
-  const { context, page } = await openPhonePage(browser, { minTiles, offMachine, cpuSlowdown });
+  const { context, page, cdp } = await openPhonePage(browser, {
+    minTiles,
+    offMachine,
+    cpuSlowdown,
+  });
   try {
     pictureHost.resetRequests();
     await page.goto(url, { waitUntil: 'commit' });
-    await waitForScreenful(page);
+    await waitForScreenful(cdp);
     const tile = page.locator(`[aria-label="Wallpaper ${tileNumber} of ${tileCount}"]`);
     const attribute = await tile.locator('img').first().getAttribute('src');
     if (attribute === null) throw new Error(`tile ${tileNumber} has no picture`);
@@ -289,16 +343,13 @@ export async function measureViewerPath(
 
 // When the picture at `src` covered the screen, ms since the epoch, or null if it did not within
 // `timeoutMs`. A tap may follow a link to a page of its own: the wait goes on in that page.
-async function pictureShownAt(page, src, timeoutMs) {
+async function pictureShownAt(page, cdp, src, timeoutMs) {
   const giveUpAt = Date.now() + timeoutMs;
   while (Date.now() < giveUpAt) {
     try {
-      return await page.evaluate(
-        ([wanted, waitMs]) => window.__benchProbe.pictureShownAt(wanted, waitMs),
-        [src, giveUpAt - Date.now()],
-      );
+      return await inPage(cdp, probeCall('pictureShownAt', src, giveUpAt - Date.now()));
     } catch (error) {
-      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      if (!isDocumentGone(error)) throw error;
       await page.waitForLoadState('domcontentloaded').catch(() => {});
     }
   }
@@ -325,31 +376,33 @@ export async function measureTapToViewer(
   try {
     const label = `Wallpaper ${tileNumber} of ${tileCount}`;
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (wanted) => {
-        const tile = document.querySelector(`[aria-label="${wanted}"]`);
-        const src = tile?.querySelector('img')?.getAttribute('src');
-        if (tile === null || src === null || src === undefined) return false;
-        const box = tile.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) return false;
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2, src };
-      },
-      label,
-      { timeout: WAIT_MS, polling: 'raf' },
-    );
-    // The wait ends only on a truthy value: the tile's place.
-    const { x, y, src } = /** @type {{ x: number, y: number, src: string }} */ (
-      await handle.jsonValue()
-    );
-    const [timeOrigin, tapMs] = await page.evaluate(() => [
-      performance.timeOrigin,
-      performance.now(),
-    ]);
+    // The tile's place and picture, once it is on screen.
+    const { x, y, src, timeOrigin, tapMs } =
+      /** @type {{ x: number, y: number, src: string, timeOrigin: number, tapMs: number }} */ (
+        await waitInPage(
+          cdp,
+          `((tile) => {
+            const src = tile?.querySelector('img')?.getAttribute('src');
+            if (tile === null || !src) return null;
+            const box = tile.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) return null;
+            const { timeOrigin } = performance;
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            return { x, y, src, timeOrigin, tapMs: performance.now() };
+          })(document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)}))`,
+          { inEachFrame: true },
+        )
+      );
     const point = [{ x: Math.round(x), y: Math.round(y) }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const absolute = new URL(src, url).href;
-    const shownAt = await pictureShownAt(page, absolute, network === undefined ? 10_000 : WAIT_MS);
+    const shownAt = await pictureShownAt(
+      page,
+      cdp,
+      absolute,
+      network === undefined ? 10_000 : WAIT_MS,
+    );
     return { tapMs, viewerMs: shownAt === null ? null : shownAt - timeOrigin };
   } finally {
     await context.close().catch(() => {});
@@ -365,7 +418,7 @@ export async function measureFirstScreenful(
   browser,
   { url, minTiles, offMachine, cpuSlowdown, network },
 ) {
-  const { context, page } = await openPhonePage(browser, {
+  const { context, page, cdp } = await openPhonePage(browser, {
     minTiles,
     offMachine,
     cpuSlowdown,
@@ -373,7 +426,7 @@ export async function measureFirstScreenful(
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const { firstScreenful } = await waitForScreenful(page);
+    const { firstScreenful } = await waitForScreenful(cdp);
     return { firstScreenfulMs: firstScreenful };
   } finally {
     await context.close().catch(() => {});
@@ -387,20 +440,20 @@ export async function measureFirstScreenful(
  * that never comes to rest within the wait gives a null rest time.
  */
 export async function measureLoadToRest(browser, { url, minTiles, offMachine, cpuSlowdown }) {
-  const { context, page, transfers } = await openPhonePage(browser, {
+  const { context, page, cdp, transfers } = await openPhonePage(browser, {
     minTiles,
     offMachine,
     cpuSlowdown,
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const { firstScreenful } = await waitForScreenful(page);
+    const { firstScreenful } = await waitForScreenful(cdp);
     const giveUpAt = Date.now() + WAIT_MS;
     let activity;
     let restMs = null;
     do {
       await sleep(REST_POLL_MS);
-      activity = await page.evaluate(() => window.__benchProbe.loadActivity());
+      activity = await inPage(cdp, probeCall('loadActivity'));
       if (transfers.loadingNow() > 0) continue;
       const busy = [
         ...activity.longTasks.map((task) => ({
