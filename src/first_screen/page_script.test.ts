@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { LATER_TILES_TEMPLATE_ID, VIEWER_TEMPLATE_ID, type PageScriptHandle } from './first_screen';
-import { pageScriptTag } from './page_script';
+import { earlyTapScriptTag, pageScriptTag } from './page_script';
 import { beginViewerHandOver } from './viewer_hand_over';
 import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from './picture_mark';
 
@@ -10,13 +10,14 @@ import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from '.
 // as it closes, after the tests; nothing here fetches.
 Object.assign(window, { fetch: undefined });
 
-// The script as the page gets it: its text alone, run with nothing of this module around it.
-function runPageScript(bundleSrc: string): void {
-  const tag = pageScriptTag(bundleSrc);
+// A script as the page gets it: its text alone, run with nothing of this module around it.
+function runScriptTag(tag: string): void {
   const body = /^<script>([\s\S]*)<\/script>$/.exec(tag)?.[1];
   if (body === undefined) throw new Error(`not one script element: ${tag.slice(0, 80)}`);
   new Function(body)();
 }
+
+const runPageScript = (bundleSrc: string) => runScriptTag(pageScriptTag(bundleSrc));
 
 const handle = () => {
   const found = (window as Window & { velmoraFirstScreen?: PageScriptHandle }).velmoraFirstScreen;
@@ -53,9 +54,14 @@ beforeEach(() => {
 
 afterEach(() => {
   // Each test's script stops, so that none hears the next test's page.
-  const pageGlobals = window as Window & { velmoraFirstScreen?: PageScriptHandle };
+  const pageGlobals = window as Window & {
+    velmoraFirstScreen?: PageScriptHandle;
+    velmoraEarlyTap?: { stop(): void };
+  };
   if (pageGlobals.velmoraFirstScreen?.released === false) pageGlobals.velmoraFirstScreen.release();
+  pageGlobals.velmoraEarlyTap?.stop();
   delete pageGlobals.velmoraFirstScreen;
+  delete pageGlobals.velmoraEarlyTap;
   jest.useRealTimers();
 });
 
@@ -134,6 +140,44 @@ test.each([
   click('body > div:not(#root) [aria-label="Open actions"]');
   expect(handle().viewer?.dialTapped).toBe(true);
   expect(handle().release()).toBe(label);
+});
+
+describe('a tap before the page script has run', () => {
+  // The head's script runs first; the tiles are on screen before the page script, which comes
+  // once the whole page is parsed.
+  test('on a tile: the page script opens its viewer as it starts, and the app once that shows', async () => {
+    runScriptTag(earlyTapScriptTag());
+    click('[aria-label="Wallpaper 2 of 3"]');
+    click('[aria-label="Wallpaper 1 of 3"]');
+    expect(drawnViewer()).toBeNull();
+    runPageScript('/app.js');
+    // The first tap is the one answered.
+    expect(drawnViewer()!.querySelector('img')!.getAttribute('src')).toBe('/p/2.jpg');
+    expect(location.pathname).toBe('/wallpaper/2');
+    expect(startedBundles()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(startedBundles()).toEqual(['/app.js']);
+    expect(handle().release()).toBe('Wallpaper 2 of 3');
+  });
+
+  test('on the menu: the page script starts the app at once, which makes the tap again', () => {
+    runScriptTag(earlyTapScriptTag());
+    click('[aria-label="Open navigation menu"]');
+    runPageScript('/app.js');
+    expect(startedBundles()).toEqual(['/app.js']);
+    expect(drawnViewer()).toBeNull();
+    expect(handle().release()).toBe('Open navigation menu');
+  });
+
+  test('none: the page script starts nothing, and answers the taps after it itself', () => {
+    runScriptTag(earlyTapScriptTag());
+    runPageScript('/app.js');
+    jest.runAllTimers();
+    expect(startedBundles()).toEqual([]);
+    click('[aria-label="Wallpaper 1 of 3"]');
+    expect(document.querySelectorAll('body > div:not(#root)')).toHaveLength(1);
+    expect(handle().viewer?.tile).toBe('Wallpaper 1 of 3');
+  });
 });
 
 test.each([

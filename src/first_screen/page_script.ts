@@ -1,5 +1,6 @@
 // The prerendered page's own start-up script, written into it as an inline <script> in place of the
-// app's script tag. It runs as soon as the markup is parsed, until the app takes the page over.
+// app's script tag. It runs as soon as the markup is parsed, until the app takes the page over; a
+// smaller one in the head keeps a tap that comes before it.
 import {
   PICTURE_WAIT_CAP_MS,
   LATER_TILES_TEMPLATE_ID,
@@ -14,6 +15,38 @@ import {
   SPINNER_FADE_OUT_MS,
   markedAs,
 } from './picture_mark';
+
+/**
+ * The first tap on the page before the page script ran, if any, as the head's listener keeps it
+ * in `window.velmoraEarlyTap`.
+ */
+interface EarlyTap {
+  target: EventTarget | null;
+  /** Stops listening: the page script answers taps from here on. */
+  stop(): void;
+}
+
+/**
+ * Listens for taps from the top of the page: the page script runs only once the page has been
+ * parsed, and the first screenful is on screen and can be tapped well before that. It keeps the
+ * first; it may use nothing but the browser's globals.
+ */
+function keepEarlyTap(): void {
+  const keep = (event: Event) => {
+    if (early.target === null) early.target = event.target;
+  };
+  const early: EarlyTap = {
+    target: null,
+    stop: () => document.removeEventListener('click', keep, true),
+  };
+  document.addEventListener('click', keep, true);
+  (window as Window & { velmoraEarlyTap?: EarlyTap }).velmoraEarlyTap = early;
+}
+
+/** The head's element that keeps a tap until the page script runs. */
+export function earlyTapScriptTag(): string {
+  return `<script>(${keepEarlyTap.toString()})();</script>`;
+}
 
 interface PageScriptSettings {
   bundleSrc: string;
@@ -179,26 +212,24 @@ function startPage({
     viewer = null;
     tapped = null;
   };
-  const onClick = (event: Event) => {
-    if (live || !(event.target instanceof Element)) return;
+  // A tap on `target` before the app runs; true when it opened the drawn viewer.
+  const answerTap = (target: Element): boolean => {
     if (viewer !== null) {
-      if (event.target.closest('[role="button"]') !== null) viewer.dialTapped = true;
-      return;
+      if (target.closest('[role="button"]') !== null) viewer.dialTapped = true;
+      return false;
     }
-    const control = event.target.closest('[aria-label]');
+    const control = target.closest('[aria-label]');
     const label = control?.getAttribute('aria-label') ?? null;
     if (control != null && label !== null) {
       tapped = label;
       const place = /^Wallpaper (\d+) of \d+$/.exec(label)?.[1];
       if (place !== undefined) viewer = openViewer(control, label, place);
-      // The viewer is the app's to open from here on: a tile it hydrated meanwhile keeps still.
-      if (viewer !== null) event.stopPropagation();
     }
     // The app's script is a long task: it starts once the drawn viewer's picture has been on screen
     // for a few frames, or after `capMs` if the picture is slow to come.
     if (viewer === null) {
       start();
-      return;
+      return false;
     }
     const picture = viewer.layer.querySelector('img');
     const decoded = typeof picture?.decode === 'function' ? picture.decode() : Promise.resolve();
@@ -207,6 +238,12 @@ function startPage({
       () => afterFrames(FADE_SEEN_FRAMES, start),
       () => start(),
     );
+    return true;
+  };
+  const onClick = (event: Event) => {
+    if (live || !(event.target instanceof Element)) return;
+    // The viewer is the app's to open from here on: a tile it hydrated meanwhile keeps still.
+    if (answerTap(event.target)) event.stopPropagation();
   };
   // Back (the browser's, or a phone's gesture) leaves the viewer's history entry; Escape goes back.
   const onPopState = () => {
@@ -217,6 +254,8 @@ function startPage({
     placeLater();
     start();
   };
+  const early = (window as Window & { velmoraEarlyTap?: EarlyTap }).velmoraEarlyTap;
+  early?.stop();
   document.addEventListener('load', onLoad, true);
   document.addEventListener('error', onError, true);
   document.addEventListener('click', onClick, true);
@@ -267,6 +306,8 @@ function startPage({
     img.addEventListener('load', done, { once: true });
     img.addEventListener('error', done, { once: true });
   }
+  // A tap that came before this script is answered now, as if it came now.
+  if (early?.target instanceof Element) answerTap(early.target);
 }
 
 /** The start-up script's element for a page whose app bundle is at `bundleSrc`. */

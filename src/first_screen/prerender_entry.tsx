@@ -12,7 +12,7 @@ import { AppRegistry } from 'react-native-web';
 import { main } from '../main';
 import { ICON_FONT } from '../components/icons';
 import { PRERENDERED_WINDOW } from './first_screen';
-import { pageScriptTag } from './page_script';
+import { earlyTapScriptTag, pageScriptTag } from './page_script';
 import { APP_KEY } from './take_over';
 import { viewerTemplate } from './viewer_template';
 
@@ -54,7 +54,11 @@ server.velmoraPrerender = ({ bundleSrc }) => {
   const html = renderToString(element);
   // Before the style sheet is taken, so that it holds the viewer's styles too.
   const viewer = viewerTemplate();
-  const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
+  const head = [
+    earlyTapScriptTag(),
+    renderToString(getStyleElement()),
+    ...getServerResources(),
+  ].join('\n');
   const markup = {
     html,
     head,
