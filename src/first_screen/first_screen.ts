@@ -9,7 +9,8 @@
 // - page_script.ts: the page's own small start-up script, until the app takes over, which it does
 //   when the page is first used (a tap, a key): at a tap on a tile it shows the viewer itself, from
 //   viewer_template.tsx (the app's viewer, rendered at export time), and viewer_hand_over.ts gives
-//   that viewer to the app once it is live and the browser idle;
+//   that viewer to the app once it is live and the browser idle. A smaller script of it, at the
+//   top of the head, keeps a tap that comes before the page script has run;
 // - picture_mark.ts: the mark on a tile's picture that the page script, the tile and the tiles'
 //   style sheet share;
 // - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
