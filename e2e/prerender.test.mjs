@@ -174,6 +174,18 @@ test(
           },
           { what: 'the spinners of the drawn pictures to go' },
         );
+        // The real window follows the hydration as a resize in a transition, which yields to the
+        // browser: on a slow machine it comes after the spinners have gone.
+        await waitUntil(
+          () =>
+            page.evaluate(
+              (wide) =>
+                document.querySelector('[data-testid="banner-strip"]')?.getBoundingClientRect()
+                  .width === wide,
+              width,
+            ),
+          { what: `the banner strip to be ${width} wide` },
+        );
         const after = await page.evaluate(() => {
           const img = /** @type {HTMLImageElement} */ (
             document.querySelector('[aria-label^="Wallpaper 1 of"] img')
