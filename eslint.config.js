@@ -11,6 +11,8 @@ const LAYERS = [
     name: 'entry point',
     paths: [
       'index.ts',
+      'src/first_screen/start_app.ts',
+      'src/first_screen/start_app.web.ts',
       'src/first_screen/prerender_entry.tsx',
       'src/first_screen/viewer_template.tsx',
     ],
@@ -21,9 +23,14 @@ const LAYERS = [
   {
     name: 'platform',
     paths: ['modules', 'src/platform', 'src/first_screen'],
-    // The prerender's entry and the viewer's template render the app's screens: they stand at the
-    // top, beside index.ts.
-    outside: ['src/first_screen/prerender_entry.tsx', 'src/first_screen/viewer_template.tsx'],
+    // The app's start, the prerender's entry and the viewer's template reach the app's screens:
+    // they stand at the top, beside index.ts.
+    outside: [
+      'src/first_screen/start_app.ts',
+      'src/first_screen/start_app.web.ts',
+      'src/first_screen/prerender_entry.tsx',
+      'src/first_screen/viewer_template.tsx',
+    ],
   },
   { name: 'settings', paths: ['src/config.ts', 'src/theme.ts'] },
 ];

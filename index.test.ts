@@ -1,5 +1,5 @@
-// The entry under Android's preset: the web build starts the app a task later, which Android must
-// not (its native side runs the registered app as soon as the bundle has run).
+// The entry under Android's preset: the web build starts the app some tasks later, which Android
+// must not (its native side runs the registered app as soon as the bundle has run).
 import './index';
 import { main } from './src/main';
 

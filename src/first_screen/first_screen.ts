@@ -13,6 +13,8 @@
 //   top of the head, keeps a tap that comes before the page script has run;
 // - picture_mark.ts: the mark on a tile's picture that the page script, the tile and the tiles'
 //   style sheet share;
+// - start_app.web.ts: the app's start in the browser, the first screen's modules evaluated a group
+//   to a task before it;
 // - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
 //   page holds none (deep links);
 // - held_window.ts: the window size held at the prerendered one while the markup is hydrated;
