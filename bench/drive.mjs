@@ -434,6 +434,31 @@ export async function measureFirstScreenful(
 }
 
 /**
+ * The moment from `from` on after which the page ran no long task and loaded nothing for
+ * QUIET_MS (and DevTools sees no request loading), with the page's activity as last read; a null
+ * rest time if that did not come within the wait.
+ */
+async function waitForRest(cdp, transfers, from) {
+  const giveUpAt = Date.now() + WAIT_MS;
+  let activity;
+  let restMs = null;
+  do {
+    await sleep(REST_POLL_MS);
+    activity = await inPage(cdp, probeCall('loadActivity'));
+    if (transfers.loadingNow() > 0) continue;
+    const busy = [
+      ...activity.longTasks.map((task) => ({
+        start: task.start,
+        end: task.start + task.duration,
+      })),
+      ...activity.requests,
+    ];
+    restMs = restingAt(busy, { from, quietMs: QUIET_MS, now: activity.now });
+  } while (restMs === null && Date.now() < giveUpAt);
+  return { restMs, activity };
+}
+
+/**
  * A cold load, untouched, until the page is at rest: from its first screenful on, no long task
  * and no request loading for QUIET_MS. Returns when that was, the blocking time and longest task
  * until then, and the JavaScript that came over the wire (none of it asked for by a tap). A page
@@ -448,28 +473,69 @@ export async function measureLoadToRest(browser, { url, minTiles, offMachine, cp
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const { firstScreenful } = await waitForScreenful(cdp);
-    const giveUpAt = Date.now() + WAIT_MS;
-    let activity;
-    let restMs = null;
-    do {
-      await sleep(REST_POLL_MS);
-      activity = await inPage(cdp, probeCall('loadActivity'));
-      if (transfers.loadingNow() > 0) continue;
-      const busy = [
-        ...activity.longTasks.map((task) => ({
-          start: task.start,
-          end: task.start + task.duration,
-        })),
-        ...activity.requests,
-      ];
-      restMs = restingAt(busy, { from: firstScreenful, quietMs: QUIET_MS, now: activity.now });
-    } while (restMs === null && Date.now() < giveUpAt);
+    const { restMs, activity } = await waitForRest(cdp, transfers, firstScreenful);
     const blocking = blockingUntil(activity.longTasks, restMs ?? activity.now);
     return {
       firstScreenfulMs: firstScreenful,
       restMs,
       ...blocking,
       scriptBytes: transfers().scriptBytes,
+    };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** The app's menu button: its first use starts the app, which opens the drawer once it runs. */
+const MENU_LABEL = 'Open navigation menu';
+
+/**
+ * A cold load with a tap on the menu button at the first screenful: the page's first use, so the
+ * app's script is fetched, run and takes over. From the tap until the page is at rest again: the
+ * blocking time and longest task, and when the drawer was open (null if it never was).
+ */
+export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuSlowdown }) {
+  const { context, page, cdp, transfers } = await openPhonePage(browser, {
+    minTiles,
+    offMachine,
+    cpuSlowdown,
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForScreenful(cdp);
+    const { x, y, tapMs } = await inPage(
+      cdp,
+      `((button) => {
+        const box = button.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2, tapMs: performance.now() };
+      })(document.querySelector(${JSON.stringify(`[aria-label="${MENU_LABEL}"]`)}))`,
+    );
+    const point = [{ x: Math.round(x), y: Math.round(y) }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The drawer is open once its first entry is on screen and within reach.
+    const openedMs = await inPage(
+      cdp,
+      `new Promise((opened) => {
+        const giveUpAt = performance.now() + ${WAIT_MS};
+        const look = () => {
+          const entry = document.querySelector('[aria-label="About Us"]');
+          const box = entry?.getBoundingClientRect();
+          if (box !== undefined && box.left >= 0 && entry.closest('[inert]') === null) {
+            opened(performance.now());
+          } else if (performance.now() > giveUpAt) opened(null);
+          else requestAnimationFrame(look);
+        };
+        look();
+      })`,
+    );
+    const { restMs, activity } = await waitForRest(cdp, transfers, tapMs);
+    const blocking = blockingUntil(activity.longTasks, restMs ?? activity.now, tapMs);
+    return {
+      tapMs,
+      drawerOpenMs: openedMs === null ? null : openedMs - tapMs,
+      restMs: restMs === null ? null : restMs - tapMs,
+      ...blocking,
     };
   } finally {
     await context.close().catch(() => {});

@@ -22,10 +22,10 @@ export function restingAt(busy, { from, quietMs, now }) {
 
 /**
  * Total blocking time and the longest task among the long tasks (`{ start, duration }`) that
- * started before `until`.
+ * started before `until` (and, given `from`, not before it).
  */
-export function blockingUntil(longTasks, until) {
-  const before = longTasks.filter((task) => task.start < until);
+export function blockingUntil(longTasks, until, from = -Infinity) {
+  const before = longTasks.filter((task) => task.start >= from && task.start < until);
   return {
     totalBlockingMs: before.reduce(
       (total, task) => total + Math.max(0, task.duration - LONG_TASK_MS),

@@ -81,4 +81,10 @@ test('blocking time counts what each long task ran past 50 ms, until rest', () =
     longTasks: 3,
   });
   assert.deepEqual(blockingUntil([], 2000), { totalBlockingMs: 0, longestTaskMs: 0, longTasks: 0 });
+  // From a tap on: the load's own tasks before it are not the tap's.
+  assert.deepEqual(blockingUntil(tasks, 6000, 1200), {
+    totalBlockingMs: 0 + 70 + 250,
+    longestTaskMs: 300,
+    longTasks: 3,
+  });
 });

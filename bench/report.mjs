@@ -17,6 +17,8 @@ export const BUDGETS = {
   /** Share of late frames, in points above the reference's. */
   lateFramePoints: 5,
   longestTaskMs: 50,
+  /** The longest task from the page's first use (a tap on the menu) until at rest. */
+  firstUseLongestTaskMs: 50,
   requestsPerPicture: 1,
   /** JavaScript loaded before the first tap, gzip. */
   firstLoadJavascriptBytes: 160 * 1024,
@@ -113,6 +115,28 @@ function restFigure(loads) {
   };
 }
 
+/** From a tap on the menu at the first screenful until at rest again: the app's start. */
+function firstUseFigure(uses) {
+  const longestTaskMs = summarize(pick(uses, (use) => use.longestTaskMs));
+  const neverAtRest = uses.filter((use) => use.restMs === null).length;
+  const neverOpened = uses.filter((use) => use.drawerOpenMs === null).length;
+  return {
+    drawerOpenMs: summarize(pick(uses, (use) => use.drawerOpenMs)),
+    restMs: summarize(pick(uses, (use) => use.restMs)),
+    totalBlockingMs: summarize(pick(uses, (use) => use.totalBlockingMs)),
+    longestTaskMs,
+    longTasks: summarize(pick(uses, (use) => use.longTasks)),
+    neverAtRest,
+    neverOpened,
+    budgetLongestTaskMs: BUDGETS.firstUseLongestTaskMs,
+    met:
+      longestTaskMs.median !== null &&
+      neverAtRest === 0 &&
+      neverOpened === 0 &&
+      longestTaskMs.median <= BUDGETS.firstUseLongestTaskMs,
+  };
+}
+
 /**
  * One session's figures on each page.
  * @template T
@@ -136,18 +160,24 @@ function restFigure(loads) {
  *   scriptBytes: number,
  * }} LoadRun
  * @typedef {{ tapMs: number, viewerMs: number | null }} Tap
+ * @typedef {{
+ *   tapMs: number, drawerOpenMs: number | null, restMs: number | null, totalBlockingMs: number,
+ *   longestTaskMs: number, longTasks: number,
+ * }} FirstUse
  * @typedef {{ openedId: string | null, requests: Record<string, number> }} ViewerPath
  */
 
 /**
  * The summary of every figure. `runs` holds `{ ours, reference }` grid runs, `loads` loads until
  * at rest and `slowLoads` first screenfuls on the slow network (both pages each), `paths` viewer
- * paths, `taps` and `slowTaps` taps at first sight of a tile, `appJavascriptBytes` the gzip size
+ * paths, `taps` and `slowTaps` taps at first sight of a tile, `firstUses` taps on the menu at the
+ * first screenful (ours only), `appJavascriptBytes` the gzip size
  * of all the app's JavaScript, `baseline` the saved figures of the build before.
  * @param {{
  *   runs: BothPages<GridRun>[], loads?: BothPages<LoadRun>[],
  *   slowLoads?: BothPages<{ firstScreenfulMs: number }>[], paths: ViewerPath[], taps?: Tap[],
- *   slowTaps?: Tap[], appJavascriptBytes?: number | null, screenfulTiles: number,
+ *   slowTaps?: Tap[], firstUses?: FirstUse[], appJavascriptBytes?: number | null,
+ *   screenfulTiles: number,
  *   offMachine: string[], baseline: object | null,
  * }} measured
  */
@@ -158,6 +188,7 @@ export function buildSummary({
   paths,
   taps = [],
   slowTaps = [],
+  firstUses = [],
   appJavascriptBytes = null,
   screenfulTiles,
   offMachine,
@@ -216,6 +247,7 @@ export function buildSummary({
     screenfulTiles,
     tapToViewer: tapFigure(taps, firstScreenful.reference.median, baseline),
     loadToRest: restFigure(loads),
+    firstUse: firstUseFigure(firstUses),
     slowNetwork: {
       firstScreenfulMs: slowScreenful,
       tapToViewer: tapFigure(slowTaps, slowScreenful.reference.median, null),
@@ -354,6 +386,18 @@ export function figureLines(summary) {
       `(budget ≤ ${ms(loadToRest.budgetTotalBlockingMs)}: ${verdict(loadToRest.met)})`,
     pair('  longest task until at rest', loadToRest.longestTaskMs, ms),
     pair('  long tasks until at rest', loadToRest.longTasks, String),
+    `first use (a tap on the menu at the first screenful): drawer open after ` +
+      `${spread(summary.firstUse.drawerOpenMs, ms)}, at rest after ${spread(summary.firstUse.restMs, ms)}` +
+      (summary.firstUse.neverOpened > 0
+        ? `; ${summary.firstUse.neverOpened} never opened it`
+        : '') +
+      (summary.firstUse.neverAtRest > 0
+        ? `; ${summary.firstUse.neverAtRest} never came to rest`
+        : ''),
+    `  longest task from the tap until at rest: ${spread(summary.firstUse.longestTaskMs, ms)} ` +
+      `(budget ≤ ${ms(summary.firstUse.budgetLongestTaskMs)}: ${verdict(summary.firstUse.met)})`,
+    `  total blocking time from the tap until at rest: ${spread(summary.firstUse.totalBlockingMs, ms)}; ` +
+      `long tasks ${spread(summary.firstUse.longTasks, String)}`,
     screenfulLine('slow network: first screenful painted', slowNetwork.firstScreenfulMs),
     tapLine(
       'slow network: tap at first sight until its picture covers the screen',
@@ -423,6 +467,13 @@ export function budgetRows(summary) {
       reference: ms(loadToRest.totalBlockingMs.reference.median),
       budget: `≤ ${ms(loadToRest.budgetTotalBlockingMs)}`,
       met: loadToRest.met,
+    },
+    {
+      figure: 'Longest task, first use (menu) until at rest',
+      ours: ms(summary.firstUse.longestTaskMs.median),
+      reference: none,
+      budget: `≤ ${ms(summary.firstUse.budgetLongestTaskMs)}`,
+      met: summary.firstUse.met,
     },
     {
       figure: 'Slow network: first screenful, paired ratio',

@@ -32,8 +32,21 @@ const load = ({ totalBlockingMs, restMs = 3000, scriptBytes = 100 * 1024 }) => (
 });
 
 /**
+ * @param {{ longestTaskMs: number, drawerOpenMs?: number | null, restMs?: number | null }} figures
+ */
+const firstUse = ({ longestTaskMs, drawerOpenMs = 1200, restMs = 2500 }) => ({
+  tapMs: 700,
+  drawerOpenMs,
+  restMs,
+  totalBlockingMs: Math.max(0, longestTaskMs - 50),
+  longestTaskMs,
+  longTasks: longestTaskMs > 50 ? 1 : 0,
+});
+
+/**
  * @param {{ tapMs?: (number | null)[], blockingMs?: number[], restMs?: (number | null)[],
- *   scriptBytes?: number, appJavascriptBytes?: number, oursBusyMs?: number }} [figures]
+ *   scriptBytes?: number, appJavascriptBytes?: number, oursBusyMs?: number,
+ *   firstUses?: ReturnType<typeof firstUse>[] }} [figures]
  */
 function summaryOf({
   tapMs = [800, 900, 1000],
@@ -42,6 +55,7 @@ function summaryOf({
   scriptBytes = 100 * 1024,
   appJavascriptBytes = 250 * 1024,
   oursBusyMs = 1100,
+  firstUses = [30, 40, 45].map((longestTaskMs) => firstUse({ longestTaskMs })),
 } = {}) {
   const runs = tapMs.map(() => ({
     ours: gridRun({ firstScreenfulMs: 500, busyMs: oursBusyMs }),
@@ -60,6 +74,7 @@ function summaryOf({
     paths: [{ openedId: 'a', requests: { a: 1, b: 1 } }],
     taps: tapMs.map((viewerMs) => ({ tapMs: 300, viewerMs })),
     slowTaps: tapMs.map(() => ({ tapMs: 300, viewerMs: 6000 })),
+    firstUses,
     appJavascriptBytes,
     screenfulTiles: 8,
     offMachine: [],
@@ -76,6 +91,8 @@ test('each budget is held to the median over the runs, at its boundary', () => {
   const firstLoad = 'First-load JavaScript, before the first tap';
   const app = "The whole app's JavaScript";
   const busy = 'Main thread busy during the scroll';
+  const firstUseTask = 'Longest task, first use (menu) until at rest';
+  const uses = (/** @type {Parameters<typeof firstUse>[0][]} */ list) => list.map(firstUse);
   const cases = [
     { name: 'all within', input: {}, want: { [tap]: true, [blocking]: true, [firstLoad]: true } },
     // Reference first screenful 500 ms: the tap may take up to 1000 ms.
@@ -118,6 +135,42 @@ test('each budget is held to the median over the runs, at its boundary', () => {
     },
     { name: 'scroll busy 1.15×', input: { oursBusyMs: 1150 }, want: { [busy]: true } },
     { name: 'scroll busy over 1.15×', input: { oursBusyMs: 1151 }, want: { [busy]: false } },
+    {
+      name: 'first use: one task over 50 ms does not fail the median',
+      input: {
+        firstUses: uses([{ longestTaskMs: 0 }, { longestTaskMs: 50 }, { longestTaskMs: 90 }]),
+      },
+      want: { [firstUseTask]: true },
+    },
+    {
+      name: 'first use: median task over 50 ms',
+      input: {
+        firstUses: uses([{ longestTaskMs: 0 }, { longestTaskMs: 51 }, { longestTaskMs: 90 }]),
+      },
+      want: { [firstUseTask]: false },
+    },
+    {
+      name: 'first use: a tap that never opened the drawer',
+      input: {
+        firstUses: uses([
+          { longestTaskMs: 0 },
+          { longestTaskMs: 0, drawerOpenMs: null },
+          { longestTaskMs: 0 },
+        ]),
+      },
+      want: { [firstUseTask]: false },
+    },
+    {
+      name: 'first use: a page that never came to rest',
+      input: {
+        firstUses: uses([
+          { longestTaskMs: 0 },
+          { longestTaskMs: 0, restMs: null },
+          { longestTaskMs: 0 },
+        ]),
+      },
+      want: { [firstUseTask]: false },
+    },
   ];
   for (const { name, input, want } of cases) {
     const got = verdicts(summaryOf(input));

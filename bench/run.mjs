@@ -25,6 +25,7 @@ import {
   SCROLL_SPEED,
   SLOW_NETWORK,
   measureFirstScreenful,
+  measureFirstUse,
   measureGrid,
   measureLoadToRest,
   measureTapToViewer,
@@ -150,6 +151,7 @@ async function benchmark(running, stopped, { runs, slowdown }) {
   const paths = [];
   const taps = [];
   const slowTaps = [];
+  const firstUses = [];
   const pages = { ours: appUrl, reference: referenceUrl };
   // One session per page, the pages in `order`.
   const bothPages = async (order, measure) => {
@@ -172,6 +174,8 @@ async function benchmark(running, stopped, { runs, slowdown }) {
       await bothPages(order, (url) => measureFirstScreenful(browser, { ...slow, url })),
     );
     slowTaps.push(await measureTapToViewer(browser, { ...tap, ...slow }));
+    const firstUse = await measureFirstUse(browser, { ...common, url: appUrl });
+    firstUses.push(firstUse);
     const screenful = (result, which) => `${which} ${result[which].firstScreenfulMs.toFixed(0)} ms`;
     const shown = (tapResult) => tapResult.viewerMs?.toFixed(0) ?? 'never';
     const blocking = (which) => `${which} ${loads.at(-1)[which].totalBlockingMs.toFixed(0)} ms`;
@@ -180,7 +184,8 @@ async function benchmark(running, stopped, { runs, slowdown }) {
         `${screenful(results.at(-1), 'reference')}; tap to viewer ${shown(taps.at(-1))} ms; ` +
         `blocking ${blocking('ours')}, ${blocking('reference')}; slow network: first screenful ` +
         `${screenful(slowLoads.at(-1), 'ours')}, ${screenful(slowLoads.at(-1), 'reference')}, ` +
-        `tap ${shown(slowTaps.at(-1))} ms (${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
+        `tap ${shown(slowTaps.at(-1))} ms; after the menu's tap: longest task ` +
+        `${firstUse.longestTaskMs.toFixed(0)} ms (${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
     );
   }
   const appJavascriptBytes = await exportedJavascriptBytes(EXPORT_DIR);
@@ -191,6 +196,7 @@ async function benchmark(running, stopped, { runs, slowdown }) {
     paths,
     taps,
     slowTaps,
+    firstUses,
     appJavascriptBytes,
     screenfulTiles,
     offMachine,
@@ -265,6 +271,7 @@ async function main() {
       slowLoads: measured.slowLoads,
       taps: measured.taps,
       slowTaps: measured.slowTaps,
+      firstUses: measured.firstUses,
       viewerPaths: measured.paths.map((path) => ({
         openedId: path.openedId,
         openedRequests: (path.openedId === null ? 0 : path.requests[path.openedId]) ?? 0,
