@@ -174,6 +174,13 @@ async function waitForScreenful(cdp) {
 const probeCall = (name, ...args) =>
   `window.__benchProbe.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
 
+/** One finger's tap at (`x`, `y`), as the screen's touch events. */
+async function tap(cdp, { x, y }) {
+  const point = [{ x: Math.round(x), y: Math.round(y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 // One finger swipe at SCROLL_SPEED, one touch point per frame on a wall-clock schedule: the points
 // are sent on time without waiting for the page to take the one before, as a finger would. The
 // finger rests before it lifts, so no fling follows and every run scrolls alike.
@@ -393,9 +400,7 @@ export async function measureTapToViewer(
           { inEachFrame: true },
         )
       );
-    const point = [{ x: Math.round(x), y: Math.round(y) }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await tap(cdp, { x, y });
     const absolute = new URL(src, url).href;
     const shownAt = await pictureShownAt(
       page,
@@ -510,9 +515,7 @@ export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuS
         return { x: box.left + box.width / 2, y: box.top + box.height / 2, tapMs: performance.now() };
       })(document.querySelector(${JSON.stringify(`[aria-label="${MENU_LABEL}"]`)}))`,
     );
-    const point = [{ x: Math.round(x), y: Math.round(y) }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await tap(cdp, { x, y });
     // The drawer is open once its first entry is on screen and within reach.
     const openedMs = await inPage(
       cdp,
