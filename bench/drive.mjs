@@ -91,7 +91,7 @@ async function recordTransfers(cdp) {
  * @param {import('playwright-core').Browser} browser
  * @param {PageSettings} settings
  */
-export async function openPhonePage(browser, { minTiles, offMachine, cpuSlowdown, network }) {
+async function openPhonePage(browser, { minTiles, offMachine, cpuSlowdown, network }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     context.setDefaultTimeout(WAIT_MS);
@@ -108,6 +108,24 @@ export async function openPhonePage(browser, { minTiles, offMachine, cpuSlowdown
   } catch (error) {
     await context.close().catch(() => {});
     throw error;
+  }
+}
+
+/**
+ * Runs `measure` on a new phone page (see openPhonePage) and closes its browser context
+ * afterwards, whatever `measure` did; returns what `measure` returns.
+ * @template T
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageSettings} settings
+ * @param {(session: Awaited<ReturnType<typeof openPhonePage>>) => Promise<T>} measure
+ * @returns {Promise<T>}
+ */
+async function withPhonePage(browser, settings, measure) {
+  const session = await openPhonePage(browser, settings);
+  try {
+    return await measure(session);
+  } finally {
+    await session.context.close().catch(() => {});
   }
 }
 
@@ -242,12 +260,8 @@ async function mainThreadTotals(cdp) {
  * the last tile and back, and the JS heap afterwards.
  */
 export async function measureGrid(browser, { url, minTiles, offMachine, cpuSlowdown }) {
-  const { context, page, cdp, transfers } = await openPhonePage(browser, {
-    minTiles,
-    offMachine,
-    cpuSlowdown,
-  });
-  try {
+  const settings = { minTiles, offMachine, cpuSlowdown };
+  return withPhonePage(browser, settings, async ({ page, cdp, transfers }) => {
     await page.goto(url, { waitUntil: 'commit' });
     const { firstScreenful, screenfulTiles } = await waitForScreenful(cdp);
     await sleep(SETTLE_MS);
@@ -298,9 +312,7 @@ export async function measureGrid(browser, { url, minTiles, offMachine, cpuSlowd
       },
       heapUsedBytes: heap.usedSize,
     };
-  } finally {
-    await context.close().catch(() => {});
-  }
+  });
 }
 
 async function waitForViewerPicture(page, src) {
@@ -318,12 +330,8 @@ export async function measureViewerPath(
   browser,
   { url, minTiles, tileNumber, tileCount, pictureHost, offMachine, cpuSlowdown },
 ) {
-  const { context, page, cdp } = await openPhonePage(browser, {
-    minTiles,
-    offMachine,
-    cpuSlowdown,
-  });
-  try {
+  const settings = { minTiles, offMachine, cpuSlowdown };
+  return withPhonePage(browser, settings, async ({ page, cdp }) => {
     pictureHost.resetRequests();
     await page.goto(url, { waitUntil: 'commit' });
     await waitForScreenful(cdp);
@@ -343,9 +351,7 @@ export async function measureViewerPath(
     await page.waitForTimeout(500);
     const openedId = new URL(src).searchParams.get('id');
     return { openedId, requests: pictureHost.requests() };
-  } finally {
-    await context.close().catch(() => {});
-  }
+  });
 }
 
 // When the picture at `src` covered the screen, ms since the epoch, or null if it did not within
@@ -374,13 +380,8 @@ export async function measureTapToViewer(
   browser,
   { url, minTiles, tileNumber, tileCount, offMachine, cpuSlowdown, network },
 ) {
-  const { context, page, cdp } = await openPhonePage(browser, {
-    minTiles,
-    offMachine,
-    cpuSlowdown,
-    network,
-  });
-  try {
+  const settings = { minTiles, offMachine, cpuSlowdown, network };
+  return withPhonePage(browser, settings, async ({ page, cdp }) => {
     const label = `Wallpaper ${tileNumber} of ${tileCount}`;
     await page.goto(url, { waitUntil: 'commit' });
     // The tile's place and picture, once it is on screen.
@@ -409,9 +410,7 @@ export async function measureTapToViewer(
       network === undefined ? 10_000 : WAIT_MS,
     );
     return { tapMs, viewerMs: shownAt === null ? null : shownAt - timeOrigin };
-  } finally {
-    await context.close().catch(() => {});
-  }
+  });
 }
 
 /**
@@ -423,19 +422,12 @@ export async function measureFirstScreenful(
   browser,
   { url, minTiles, offMachine, cpuSlowdown, network },
 ) {
-  const { context, page, cdp } = await openPhonePage(browser, {
-    minTiles,
-    offMachine,
-    cpuSlowdown,
-    network,
-  });
-  try {
+  const settings = { minTiles, offMachine, cpuSlowdown, network };
+  return withPhonePage(browser, settings, async ({ page, cdp }) => {
     await page.goto(url, { waitUntil: 'commit' });
     const { firstScreenful } = await waitForScreenful(cdp);
     return { firstScreenfulMs: firstScreenful };
-  } finally {
-    await context.close().catch(() => {});
-  }
+  });
 }
 
 /**
@@ -470,12 +462,8 @@ async function waitForRest(cdp, transfers, from) {
  * that never comes to rest within the wait gives a null rest time.
  */
 export async function measureLoadToRest(browser, { url, minTiles, offMachine, cpuSlowdown }) {
-  const { context, page, cdp, transfers } = await openPhonePage(browser, {
-    minTiles,
-    offMachine,
-    cpuSlowdown,
-  });
-  try {
+  const settings = { minTiles, offMachine, cpuSlowdown };
+  return withPhonePage(browser, settings, async ({ page, cdp, transfers }) => {
     await page.goto(url, { waitUntil: 'commit' });
     const { firstScreenful } = await waitForScreenful(cdp);
     const { restMs, activity } = await waitForRest(cdp, transfers, firstScreenful);
@@ -486,13 +474,13 @@ export async function measureLoadToRest(browser, { url, minTiles, offMachine, cp
       ...blocking,
       scriptBytes: transfers().scriptBytes,
     };
-  } finally {
-    await context.close().catch(() => {});
-  }
+  });
 }
 
 /** The app's menu button: its first use starts the app, which opens the drawer once it runs. */
 const MENU_LABEL = 'Open navigation menu';
+/** The drawer's first entry, as a selector. */
+const DRAWER_ENTRY = '[aria-label="About Us"]';
 
 /**
  * A cold load with a tap on the menu button at the first screenful: the page's first use, so the
@@ -500,19 +488,16 @@ const MENU_LABEL = 'Open navigation menu';
  * blocking time and longest task, and when the drawer was open (null if it never was).
  */
 export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuSlowdown }) {
-  const { context, page, cdp, transfers } = await openPhonePage(browser, {
-    minTiles,
-    offMachine,
-    cpuSlowdown,
-  });
-  try {
+  const settings = { minTiles, offMachine, cpuSlowdown };
+  return withPhonePage(browser, settings, async ({ page, cdp, transfers }) => {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForScreenful(cdp);
     const { x, y, tapMs } = await inPage(
       cdp,
       `((button) => {
         const box = button.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2, tapMs: performance.now() };
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        return { x, y, tapMs: performance.now() };
       })(document.querySelector(${JSON.stringify(`[aria-label="${MENU_LABEL}"]`)}))`,
     );
     await tap(cdp, { x, y });
@@ -522,7 +507,7 @@ export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuS
       `new Promise((opened) => {
         const giveUpAt = performance.now() + ${WAIT_MS};
         const look = () => {
-          const entry = document.querySelector('[aria-label="About Us"]');
+          const entry = document.querySelector(${JSON.stringify(DRAWER_ENTRY)});
           const box = entry?.getBoundingClientRect();
           if (box !== undefined && box.left >= 0 && entry.closest('[inert]') === null) {
             opened(performance.now());
@@ -540,7 +525,5 @@ export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuS
       restMs: restMs === null ? null : restMs - tapMs,
       ...blocking,
     };
-  } finally {
-    await context.close().catch(() => {});
-  }
+  });
 }

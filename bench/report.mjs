@@ -16,9 +16,8 @@ export const BUDGETS = {
   frameP95Refreshes: 1,
   /** Share of late frames, in points above the reference's. */
   lateFramePoints: 5,
+  /** No task longer: in the scroll, and from the page's first use (a menu tap) until at rest. */
   longestTaskMs: 50,
-  /** The longest task from the page's first use (a tap on the menu) until at rest. */
-  firstUseLongestTaskMs: 50,
   requestsPerPicture: 1,
   /** JavaScript loaded before the first tap, gzip. */
   firstLoadJavascriptBytes: 160 * 1024,
@@ -128,12 +127,12 @@ function firstUseFigure(uses) {
     longTasks: summarize(pick(uses, (use) => use.longTasks)),
     neverAtRest,
     neverOpened,
-    budgetLongestTaskMs: BUDGETS.firstUseLongestTaskMs,
+    budgetLongestTaskMs: BUDGETS.longestTaskMs,
     met:
       longestTaskMs.median !== null &&
       neverAtRest === 0 &&
       neverOpened === 0 &&
-      longestTaskMs.median <= BUDGETS.firstUseLongestTaskMs,
+      longestTaskMs.median <= BUDGETS.longestTaskMs,
   };
 }
 
@@ -171,8 +170,8 @@ function firstUseFigure(uses) {
  * The summary of every figure. `runs` holds `{ ours, reference }` grid runs, `loads` loads until
  * at rest and `slowLoads` first screenfuls on the slow network (both pages each), `paths` viewer
  * paths, `taps` and `slowTaps` taps at first sight of a tile, `firstUses` taps on the menu at the
- * first screenful (ours only), `appJavascriptBytes` the gzip size
- * of all the app's JavaScript, `baseline` the saved figures of the build before.
+ * first screenful (ours only), `appJavascriptBytes` the gzip size of all the app's JavaScript,
+ * `baseline` the saved figures of the build before.
  * @param {{
  *   runs: BothPages<GridRun>[], loads?: BothPages<LoadRun>[],
  *   slowLoads?: BothPages<{ firstScreenfulMs: number }>[], paths: ViewerPath[], taps?: Tap[],
@@ -372,7 +371,7 @@ function tapLine(label, tap) {
 /** One line per figure, medians with [lowest–highest] over the runs, budgets last. */
 export function figureLines(summary) {
   const { scroll, tiles, requests, firstLoad, tapToViewer, firstScreenfulMs } = summary;
-  const { loadToRest, slowNetwork } = summary;
+  const { loadToRest, firstUse, slowNetwork } = summary;
   const count = (figure) => (figure.median === null ? 'n/a' : `${figure.median}`);
   return [
     screenfulLine('first screenful painted', firstScreenfulMs),
@@ -387,17 +386,13 @@ export function figureLines(summary) {
     pair('  longest task until at rest', loadToRest.longestTaskMs, ms),
     pair('  long tasks until at rest', loadToRest.longTasks, String),
     `first use (a tap on the menu at the first screenful): drawer open after ` +
-      `${spread(summary.firstUse.drawerOpenMs, ms)}, at rest after ${spread(summary.firstUse.restMs, ms)}` +
-      (summary.firstUse.neverOpened > 0
-        ? `; ${summary.firstUse.neverOpened} never opened it`
-        : '') +
-      (summary.firstUse.neverAtRest > 0
-        ? `; ${summary.firstUse.neverAtRest} never came to rest`
-        : ''),
-    `  longest task from the tap until at rest: ${spread(summary.firstUse.longestTaskMs, ms)} ` +
-      `(budget ≤ ${ms(summary.firstUse.budgetLongestTaskMs)}: ${verdict(summary.firstUse.met)})`,
-    `  total blocking time from the tap until at rest: ${spread(summary.firstUse.totalBlockingMs, ms)}; ` +
-      `long tasks ${spread(summary.firstUse.longTasks, String)}`,
+      `${spread(firstUse.drawerOpenMs, ms)}, at rest after ${spread(firstUse.restMs, ms)}` +
+      (firstUse.neverOpened > 0 ? `; ${firstUse.neverOpened} never opened it` : '') +
+      (firstUse.neverAtRest > 0 ? `; ${firstUse.neverAtRest} never came to rest` : ''),
+    `  longest task from the tap until at rest: ${spread(firstUse.longestTaskMs, ms)} ` +
+      `(budget ≤ ${ms(firstUse.budgetLongestTaskMs)}: ${verdict(firstUse.met)})`,
+    `  total blocking time from the tap until at rest: ${spread(firstUse.totalBlockingMs, ms)}; ` +
+      `long tasks ${spread(firstUse.longTasks, String)}`,
     screenfulLine('slow network: first screenful painted', slowNetwork.firstScreenfulMs),
     tapLine(
       'slow network: tap at first sight until its picture covers the screen',
@@ -443,7 +438,7 @@ export function figureLines(summary) {
  */
 export function budgetRows(summary) {
   const { scroll, tiles, requests, firstLoad, tapToViewer, firstScreenfulMs } = summary;
-  const { loadToRest, slowNetwork } = summary;
+  const { loadToRest, firstUse, slowNetwork } = summary;
   const none = '—';
   const tapRow = (figure, tap, screenful) => ({
     figure,
@@ -470,10 +465,10 @@ export function budgetRows(summary) {
     },
     {
       figure: 'Longest task, first use (menu) until at rest',
-      ours: ms(summary.firstUse.longestTaskMs.median),
+      ours: ms(firstUse.longestTaskMs.median),
       reference: none,
-      budget: `≤ ${ms(summary.firstUse.budgetLongestTaskMs)}`,
-      met: summary.firstUse.met,
+      budget: `≤ ${ms(firstUse.budgetLongestTaskMs)}`,
+      met: firstUse.met,
     },
     {
       figure: 'Slow network: first screenful, paired ratio',
