@@ -28,15 +28,6 @@ test(
       { what: 'every tile in view to show the notice' },
     );
     const failed = await tilesInView(page);
-    // The app fetches the code of its three other pages once it is idle. That is not what this test
-    // is about, and fetched while the device is off the network it would fail: it is in first.
-    await page.waitForFunction(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/.test(entry.name))
-          .length === 3,
-    );
     await page.evaluate(() => {
       window.__sameDocument = true;
     });

@@ -234,21 +234,28 @@ test(
     await waitUntil(async () => (await tile(page, 30).count()) === 1 && !(await turning(30)), {
       what: "tile 30's spinner to stop out of sight",
     });
+    // Scrolled into sight before the app is live, it turns.
+    await tile(page, 30).scrollIntoViewIfNeeded();
+    await waitUntil(() => turning(30), {
+      what: "tile 30's spinner to turn before the app is live",
+    });
     await startApp(page);
     release();
     await takenOver(page);
-    assert.equal(await turning(1), true);
-    assert.equal(await turning(30), false);
-    await tile(page, 30).scrollIntoViewIfNeeded();
-    await waitUntil(() => turning(30), { what: "tile 30's spinner to turn in sight" });
+    assert.equal(await turning(30), true);
+    await tile(page, 1).scrollIntoViewIfNeeded();
+    await waitUntil(async () => (await turning(1)) && !(await turning(30)), {
+      what: "tile 30's spinner to stop out of sight, and tile 1's to turn",
+    });
   },
 );
 
 test(
-  'untouched, the page fetches no script, and scrolls through every tile with its picture',
+  'untouched, the page starts the app by itself, and scrolls through every tile before it is live',
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     const { page, bundleAsked } = await openHeld(t);
+    await waitUntil(bundleAsked, { what: "the app's script, with no input" });
     await tile(page, tileCount).scrollIntoViewIfNeeded();
     await waitUntil(
       () =>
@@ -257,8 +264,6 @@ test(
           .evaluate((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility()),
       { what: 'the last picture' },
     );
-    await page.waitForTimeout(500);
-    assert.equal(bundleAsked(), false, "the app's script was fetched");
   },
 );
 
@@ -328,3 +333,116 @@ test('deep links open their screens', { timeout: TEST_TIMEOUT_MS }, async (t) =>
     await waitForViewerPicture(page, url);
   });
 });
+
+test(
+  "a failed fetch of the app's script is made again at the next use and when the network is back",
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const browser = await sharedBrowser();
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    context.setDefaultTimeout(WAIT_MS);
+    t.after(() => context.close().catch(() => {}));
+    let asked = 0;
+    let failing = true;
+    await context.route(BUNDLE, async (route) => {
+      asked += 1;
+      if (failing) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${appOrigin}/`);
+    await waitUntil(() => asked === 1, { what: "the app's script, by itself" });
+    // The grid still shows its pictures meanwhile.
+    await waitUntil(
+      () =>
+        tile(page, 1)
+          .locator('img')
+          .evaluate((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility()),
+      { what: 'the first picture' },
+    );
+    await page.getByLabel('Open navigation menu', { exact: true }).click();
+    await waitUntil(() => asked === 2, { what: "the tap's new try" });
+    failing = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await takenOver(page);
+    assert.equal(asked, 3);
+    // The tap made while the script was missing is made once, by the app.
+    await waitUntil(() => isOnScreen(page, page.getByRole('button', { name: 'About Us' })), {
+      what: 'the drawer open',
+    });
+  },
+);
+
+test(
+  'before the app is live, the keyboard and screen readers meet only what is on screen',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page } = await openHeld(t);
+    await tile(page, 1).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Open navigation menu');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), `Wallpaper 1 of ${tileCount}`);
+    // The browser's own accessibility tree, which screen readers read.
+    const client = await page.context().newCDPSession(page);
+    const { nodes } = await client.send('Accessibility.getFullAXTree');
+    const named = nodes.filter((node) => !node.ignored).map((node) => node.name?.value ?? '');
+    assert.equal(named.includes('Open navigation menu'), true);
+    assert.deepEqual(
+      named.filter((name) => /Privacy Policy|About Us/.test(name)),
+      [],
+      'the closed drawer is in the tree',
+    );
+    // Enter on the focused tile is its tap: the viewer shows at once.
+    await page.keyboard.press('Enter');
+    await waitUntil(
+      async () => new URL(page.url()).pathname === viewerPath(pictureUrl(catalogueIds[0])),
+      {
+        what: "the viewer's address",
+      },
+    );
+  },
+);
+
+test(
+  'a wide window shows every row in view before any picture has come',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    const { page } = await openHeld(t, { width: 1280, holdPictures: true });
+    await tile(page, 1).waitFor();
+    const inView = await tilesInView(page);
+    // Six columns: every row in view, at least partly, is whole.
+    assert.deepEqual(
+      inView.map((one) => one.n),
+      Array.from({ length: inView.length }, (_, i) => i + 1),
+    );
+    assert.equal(inView.length >= 18 && inView.length % 6 === 0, true, `${inView.length} in view`);
+  },
+);
+
+test(
+  'a viewer drawn before the app is live shows the plain background for a picture that failed',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    t.after(clearPictureFailures);
+    await failPicture(catalogueIds[1], '500');
+    const { page } = await openHeld(t);
+    await waitUntil(
+      () =>
+        tile(page, 2)
+          .locator('img')
+          .evaluate((img) => img.complete && img.naturalWidth === 0),
+      { what: 'picture 2 to fail' },
+    );
+    await tile(page, 2).click();
+    await waitUntil(async () => new URL(page.url()).pathname !== '/', { what: 'the viewer' });
+    const drawn = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('body > div:not(#root) img'), (img) =>
+        img.checkVisibility({ visibilityProperty: true }),
+      ),
+    );
+    assert.deepEqual(drawn, [false]);
+  },
+);

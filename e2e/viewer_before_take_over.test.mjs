@@ -310,8 +310,8 @@ test(
           // Nothing opens after all: the tap was closed with the viewer.
           await page.waitForTimeout(300);
           assert.equal(new URL(page.url()).pathname, '/');
-          const ads = await adRequests(page);
-          assert.deepEqual(ads, when === 'before' ? HOME_ADS : [...HOME_ADS, ...VIEWER_ADS]);
+          // Either way the viewer was opened once: its four calls follow the home screen's.
+          assert.deepEqual(await adRequests(page), [...HOME_ADS, ...VIEWER_ADS]);
         });
       }
     }

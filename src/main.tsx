@@ -19,16 +19,12 @@ export const appTheme: FrameTheme = {
   bottomSheetColor: colors.bottomSheet,
 };
 
+/** The app's name in the web document's title. */
+export const APP_TITLE = 'Velmora Wallpapers';
+
 export class MyApp extends StatelessWidget {
   build() {
-    return (
-      <AppFrame
-        title="Velmora Wallpapers"
-        home={new HomePage()}
-        pages={pageRoutes}
-        theme={appTheme}
-      />
-    );
+    return <AppFrame title={APP_TITLE} home={new HomePage()} pages={pageRoutes} theme={appTheme} />;
   }
 }
 

@@ -2,28 +2,23 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EdgeSwipe } from './drawer_panel';
+import { EDGE_WIDTH, SWIPE_DISTANCE } from './edge_swipe';
 
 export type { EdgeSwipe } from './drawer_panel';
 
 // A closed drawer only sits beside the page: inert, so Tab skips its entries and screen readers do
-// not read them.
+// not read them. It is in the markup, so that a prerendered page is so before it is live, too.
 export function DrawerPanel({ open, children }: { open: boolean; children: ReactNode }): ReactNode {
-  const panel = useRef<View>(null);
-  useEffect(() => {
-    const element: unknown = panel.current;
-    if (element instanceof HTMLElement) element.inert = !open;
-  }, [open]);
   return (
-    <View ref={panel} style={styles.panel}>
-      {children}
+    <View style={styles.panel}>
+      <div inert={!open} style={contents}>
+        {children}
+      </div>
     </View>
   );
 }
 
-/** How far from the start edge a swipe that opens the drawer begins. */
-const EDGE_WIDTH = 24;
-/** How far a finger must travel, mostly sideways, to open or close the drawer. */
-const SWIPE_DISTANCE = 40;
+const contents = { display: 'contents' } as const;
 
 /** Where a touch that may swipe the drawer began. */
 interface TouchStart {

@@ -1,13 +1,14 @@
 // The web build's first screen: the home screen is prerendered into the exported index.html, so
 // that a phone shows the title bar, the tiles and their pictures before the app's script has been
-// fetched and run, and the app then hydrates that markup instead of drawing it anew. A page that is
-// only looked at and scrolled needs no script at all: the app's is fetched at its first use.
+// fetched and run, and the app then hydrates that markup instead of drawing it anew. The app's
+// script starts by itself once the first screenful's pictures are in, or at the page's first use.
 //
 // Everything it takes is in this folder:
 // - prerender_entry.tsx: the server entry. scripts/lib/prerender.mjs bundles it for the web at
 //   export time, runs it once in Node and writes what it returns into index.html;
-// - page_script.ts: the page's own small start-up script, until the app takes over, which it does
-//   when the page is first used (a tap, a key): at a tap on a tile it shows the viewer itself, from
+// - page_script.ts: the page's own small start-up script, until the app takes over: it starts the
+//   app, keeps the taps and keys that come before it is live, and at a tap on a tile it shows the
+//   viewer itself, from
 //   viewer_template.tsx (the app's viewer, rendered at export time), and viewer_hand_over.ts gives
 //   that viewer to the app once it is live and the browser idle. A smaller script of it, at the
 //   top of the head, keeps a tap that comes before the page script has run;
@@ -18,7 +19,6 @@
 // - take_over.tsx: in the browser, hydrating the markup, or rendering into an empty root where the
 //   page holds none (deep links);
 // - held_window.ts: the window size held at the prerendered one while the markup is hydrated;
-// - when_idle.ts: work put off until the browser is idle (the hand-over, the pages' code);
 // - react_native_web.d.ts: the types of react-native-web's registry, which hands out the element
 //   both the server render and the hydration use.
 // Where no library has a public API for a step, the reach into it is here and nowhere else, with a
@@ -38,6 +38,12 @@ export const PRERENDERED_WINDOW = { width: 360, height: 800, scale: 1, fontScale
  */
 export const LATER_TILES_TEMPLATE_ID = 'velmora-later-tiles';
 
+/**
+ * The page script starts the app this long after its own start at the latest, when the first
+ * screenful's pictures are slow to come and nobody has used the page.
+ */
+export const APP_START_CAP_MS = 4000;
+
 /** The page script waits this long at most for a drawn viewer's picture before it starts the app. */
 export const PICTURE_WAIT_CAP_MS = 1000;
 
@@ -52,8 +58,8 @@ export interface DrawnViewer {
   readonly picture: string;
   /** Its layer over the page, until the app's viewer takes its place. */
   readonly layer: HTMLElement;
-  /** Whether its dial's button was tapped. */
-  dialTapped: boolean;
+  /** The label of its dial's button once that was tapped: the app's is tapped again. */
+  dialTap: string | null;
 }
 
 /** What the page script leaves for the app, as `window.velmoraFirstScreen`. */
@@ -72,6 +78,8 @@ export interface PageScriptHandle {
   start(): void;
   /** The viewer it shows, while it shows one. */
   readonly viewer: DrawnViewer | null;
+  /** How many viewers it showed and closed again, each an opening the app did not see. */
+  readonly viewersClosed: number;
 }
 
 export const pageGlobals = globalThis as typeof globalThis & {
@@ -91,4 +99,20 @@ export function isHydratingPage(): boolean {
 /** Called by the take-over as the hydration starts, and again once the page is live. */
 export function setHydratingPage(hydrating: boolean): void {
   hydratingPage = hydrating;
+}
+
+let viewerOpening: (() => void) | undefined;
+
+/**
+ * `run` is what an opening of the viewer asks for: it runs once for each viewer that the page
+ * script showed and closed again before the app was live, as the app goes live. A viewer still
+ * open then is handed to the app, which opens its own.
+ */
+export function onViewerClosedBeforeLive(run: () => void): void {
+  viewerOpening = run;
+}
+
+/** Called by the take-over once the page script is released. */
+export function reportViewersClosedBeforeLive(count: number): void {
+  for (let i = 0; i < count; i += 1) viewerOpening?.();
 }

@@ -17,7 +17,24 @@ function runScriptTag(tag: string): void {
   new Function(body)();
 }
 
-const runPageScript = (bundleSrc: string) => runScriptTag(pageScriptTag(bundleSrc));
+const HOME_TITLE = 'Velmora Wallpapers';
+
+// The page of a grid of `count` tiles, as the prerender describes it to the script.
+const runPageScript = (bundleSrc: string, count = 3) =>
+  runScriptTag(
+    pageScriptTag({
+      bundleSrc,
+      tiles: Array.from({ length: count }, (_, i) => ({
+        label: `Wallpaper ${i + 1} of ${count}`,
+        address: `/wallpaper/${i + 1}`,
+        title: `Wallpaper ${i + 1} – ${HOME_TITLE}`,
+      })),
+      menuLabel: 'Open navigation menu',
+      dialLabel: 'Open actions',
+      edgeWidth: 24,
+      swipeDistance: 40,
+    }),
+  );
 
 const handle = () => {
   const found = (window as Window & { velmoraFirstScreen?: PageScriptHandle }).velmoraFirstScreen;
@@ -32,8 +49,6 @@ function arrive(img: HTMLImageElement): void {
 
 const startedBundles = () =>
   Array.from(document.querySelectorAll('script'), (script) => script.getAttribute('src'));
-
-const HOME_TITLE = 'Velmora Wallpapers';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -77,18 +92,49 @@ test('a tap starts the bundle and is kept for the app; the bundle starts once at
 const failPicture = (img: Element | null) => img!.dispatchEvent(new Event('error'));
 
 test.each([
-  ['nothing, however long', false, () => undefined],
+  ['nothing', false, () => undefined],
   ['a key', true, () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }))],
   ['a scroll', false, () => document.dispatchEvent(new Event('scroll'))],
   ["a tile's picture that fails", true, () => failPicture(document.querySelector('img'))],
   ['another picture that fails', false, () => failPicture(document.getElementById('elsewhere'))],
   ['the handle', true, () => handle().start()],
-])('the bundle starts at its first use only; after %s, started: %s', (_what, starts, act) => {
+])(
+  'the bundle starts by itself, and at once at the first use; after %s, at once: %s',
+  (_what, atOnce, act) => {
+    runPageScript('/app.js');
+    act();
+    expect(startedBundles()).toEqual(atOnce ? ['/app.js'] : []);
+    // However slow the pictures are.
+    jest.runAllTimers();
+    expect(startedBundles()).toEqual(['/app.js']);
+    expect(handle().release()).toBeNull();
+  },
+);
+
+test("the bundle starts once the first screenful's pictures are in", () => {
   runPageScript('/app.js');
-  act();
-  jest.runAllTimers();
-  expect(startedBundles()).toEqual(starts ? ['/app.js'] : []);
-  expect(handle().release()).toBeNull();
+  document.querySelectorAll<HTMLImageElement>('[aria-label^="Wallpaper"] img').forEach(arrive);
+  expect(startedBundles()).toEqual([]);
+  jest.advanceTimersByTime(200);
+  expect(startedBundles()).toEqual(['/app.js']);
+});
+
+test('a failed fetch of the bundle is made again at the next use and when the network is back', () => {
+  runPageScript('/app.js');
+  const fail = () => document.querySelector('script')!.dispatchEvent(new Event('error'));
+  handle().start();
+  fail();
+  expect(startedBundles()).toEqual([]);
+  click('[aria-label="Open navigation menu"]');
+  expect(startedBundles()).toEqual(['/app.js']);
+  fail();
+  window.dispatchEvent(new Event('online'));
+  expect(startedBundles()).toEqual(['/app.js']);
+  // One fetch at a time.
+  handle().start();
+  window.dispatchEvent(new Event('online'));
+  expect(startedBundles()).toEqual(['/app.js']);
+  expect(handle().release()).toBe('Open navigation menu');
 });
 
 test('a picture that failed before the script ran starts the bundle at once', () => {
@@ -99,7 +145,14 @@ test('a picture that failed before the script ran starts the bundle at once', ()
 });
 
 test('no setting can end the script element early', () => {
-  const tag = pageScriptTag('/app.js?</script><script>alert(1)//');
+  const tag = pageScriptTag({
+    bundleSrc: '/app.js?</script><script>alert(1)//',
+    tiles: [],
+    menuLabel: '</script>',
+    dialLabel: '',
+    edgeWidth: 24,
+    swipeDistance: 40,
+  });
   expect(tag.indexOf('</script>')).toBe(tag.length - '</script>'.length);
 });
 
@@ -133,13 +186,71 @@ test.each([
   expect(root().inert).toBe(true);
   expect(location.pathname).toBe('/wallpaper/2');
   expect(document.title).toBe(`Wallpaper 2 – ${HOME_TITLE}`);
-  expect(handle().viewer).toMatchObject({ tile: label, picture, dialTapped: false });
+  expect(handle().viewer).toMatchObject({ tile: label, picture, dialTap: null });
   // Its dial's button is kept for the app; taps elsewhere on it are nothing.
   drawnViewer()!.querySelector('img')!.click();
-  expect(handle().viewer?.dialTapped).toBe(false);
+  expect(handle().viewer?.dialTap).toBeNull();
   click('body > div:not(#root) [aria-label="Open actions"]');
-  expect(handle().viewer?.dialTapped).toBe(true);
+  expect(handle().viewer?.dialTap).toBe('Open actions');
   expect(handle().release()).toBe(label);
+});
+
+test("a drawn viewer whose picture cannot be had shows the page's plain background", () => {
+  runPageScript('/app.js');
+  click('[aria-label="Wallpaper 1 of 3"]');
+  const img = drawnViewer()!.querySelector('img')!;
+  expect(img.style.visibility).toBe('');
+  Object.defineProperty(img, 'complete', { value: true, configurable: true });
+  img.dispatchEvent(new Event('error'));
+  expect(img.style.visibility).toBe('hidden');
+});
+
+test('Enter on a focused control before the app is live is its tap', () => {
+  runPageScript('/app.js');
+  const press = (label: string) =>
+    document
+      .querySelector(`[aria-label="${label}"]`)!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  press('Wallpaper 2 of 3');
+  expect(handle().viewer?.tile).toBe('Wallpaper 2 of 3');
+  expect(location.pathname).toBe('/wallpaper/2');
+  expect(handle().release()).toBe('Wallpaper 2 of 3');
+});
+
+test('an edge swipe before the app is live opens the drawer once it is', () => {
+  runPageScript('/app.js');
+  const touch = (type: string, x: number, y = 300) => {
+    const event = new Event(type);
+    Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
+    window.dispatchEvent(event);
+  };
+  // A scroll, then a swipe that starts too far in: neither is the drawer's.
+  touch('touchstart', 200);
+  touch('touchmove', 200, 100);
+  touch('touchend', 200);
+  touch('touchstart', 100);
+  touch('touchmove', 300);
+  expect(startedBundles()).toEqual([]);
+  touch('touchstart', 5);
+  touch('touchmove', 60, 310);
+  expect(startedBundles()).toEqual(['/app.js']);
+  expect(handle().release()).toBe('Open navigation menu');
+});
+
+test('counts the viewers it closed before the app was live: each was an opening', async () => {
+  runPageScript('/app.js');
+  for (const n of [1, 2]) {
+    click(`[aria-label="Wallpaper ${n} of 3"]`);
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    history.back();
+    jest.runAllTimers();
+    await popped;
+  }
+  // One still open is the app's to open again, not counted.
+  click('[aria-label="Wallpaper 1 of 3"]');
+  expect(handle().viewersClosed).toBe(2);
 });
 
 describe('a tap before the page script has run', () => {
@@ -169,10 +280,10 @@ describe('a tap before the page script has run', () => {
     expect(handle().release()).toBe('Open navigation menu');
   });
 
-  test('none: the page script starts nothing, and answers the taps after it itself', () => {
+  test('none: the page script starts nothing at once, and answers the taps after it itself', () => {
     runScriptTag(earlyTapScriptTag());
     runPageScript('/app.js');
-    jest.runAllTimers();
+    jest.advanceTimersByTime(100);
     expect(startedBundles()).toEqual([]);
     click('[aria-label="Wallpaper 1 of 3"]');
     expect(document.querySelectorAll('body > div:not(#root)')).toHaveLength(1);
@@ -274,9 +385,21 @@ describe('the tiles after the first screenful', () => {
       node instanceof Comment ? node.data : (node as Element).id || node.textContent || 'tile',
     );
   const whole = ['$', 'tile', '/$', '$', 'tile', 'tile', '/$', '$', 'tile', 'tile', '/$'];
+  // Where each tile ends on the page: jsdom lays nothing out. By default the first tile reaches
+  // past the window's bottom, as on a phone.
+  let tileBottom = (_tile: Element) => 1000;
+  beforeEach(() => {
+    tileBottom = () => 1000;
+    jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return { bottom: tileBottom(this) } as DOMRect;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
 
   test('come a few a frame once the first screenful is drawn, and then stay put', () => {
-    runPageScript('/app.js');
+    runPageScript('/app.js', 5);
     expect(list()).toEqual(['$', 'tile', '/$', LATER_TILES_TEMPLATE_ID]);
     // They wait for the first screenful's picture, however long it takes.
     jest.advanceTimersByTime(10_000);
@@ -287,34 +410,61 @@ describe('the tiles after the first screenful', () => {
     expect(document.getElementById(LATER_TILES_TEMPLATE_ID)).toBeNull();
     jest.runAllTimers();
     expect(list()).toEqual(whole);
-    expect(startedBundles()).toEqual([]);
+  });
+
+  test('in a window that shows more rows than a phone, those come before the first frame', () => {
+    tileBottom = (tile) => (tile.querySelector('[aria-label="Wallpaper 3 of 5"]') ? 1000 : 300);
+    runPageScript('/app.js', 5);
+    expect(list()).toEqual(whole);
   });
 
   test.each([
     ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
     ['a key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))],
   ])('come at %s without waiting for the pictures', (_what, act) => {
-    runPageScript('/app.js');
+    runPageScript('/app.js', 5);
     act();
     jest.advanceTimersByTime(100);
     expect(list()).toEqual(whole);
   });
 
-  test("a first screenful's picture fades in, then shows; a later tile's waits still, then shows", () => {
+  test('a picture in sight fades in, then shows; one out of sight waits still, then shows', () => {
+    // The browser's reports of what is in sight, made by hand.
+    const followed = new Set<Element>();
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+    class SightObserver {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe = (target: Element) => followed.add(target);
+      unobserve = (target: Element) => followed.delete(target);
+      disconnect = () => followed.clear();
+    }
+    Object.assign(window, { IntersectionObserver: SightObserver });
     const picture = (n: number) =>
       document.querySelector<HTMLImageElement>(`[aria-label="Wallpaper ${n} of 5"] img`)!;
     picture(1).setAttribute(PICTURE_MARK, PictureState.loading);
-    runPageScript('/app.js');
+    runPageScript('/app.js', 5);
     const first = picture(1);
     arrive(first);
     expect(first.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
     expect(first.hasAttribute(OUT_OF_SIGHT)).toBe(false);
     jest.advanceTimersByTime(200);
-    // Placed, its spinner stands still until its picture is simply there.
-    const later = picture(2);
+    // Placed, each is followed: out of sight its spinner stands still until its picture is there.
+    const [later, inSight] = [picture(2), picture(4)];
+    expect(followed).toEqual(new Set([picture(2), picture(3), picture(4), picture(5)]));
+    report([
+      { target: later, isIntersecting: false },
+      { target: inSight, isIntersecting: true },
+    ]);
     expect(later.hasAttribute(OUT_OF_SIGHT)).toBe(true);
     arrive(later);
     expect(later.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
+    // A later tile scrolled into sight has its spinner turn and its picture fade in.
+    expect(inSight.hasAttribute(OUT_OF_SIGHT)).toBe(false);
+    arrive(inSight);
+    expect(inSight.getAttribute(PICTURE_MARK)).toBe(PictureState.arrived);
+    Object.assign(window, { IntersectionObserver: undefined });
     jest.advanceTimersByTime(SPINNER_FADE_OUT_MS);
     expect(first.getAttribute(PICTURE_MARK)).toBe(PictureState.shown);
     // After the take-over the marks are the app's.
@@ -325,7 +475,7 @@ describe('the tiles after the first screenful', () => {
   });
 
   test('wait while a drawn viewer covers the grid, and come once it is closed', async () => {
-    runPageScript('/app.js');
+    runPageScript('/app.js', 5);
     click('[aria-label="Wallpaper 1 of 5"]');
     document.dispatchEvent(new Event('scroll'));
     jest.advanceTimersByTime(200);
@@ -341,7 +491,7 @@ describe('the tiles after the first screenful', () => {
   });
 
   test('are all in place at once when the app takes over', () => {
-    runPageScript('/app.js');
+    runPageScript('/app.js', 5);
     handle().takeOver();
     expect(list()).toEqual(whole);
   });
@@ -384,7 +534,7 @@ describe('handing a drawn viewer over to the live app', () => {
     beginViewerHandOver()!.whenSettled(run);
     expect(run).not.toHaveBeenCalled();
     click('body > div:not(#root) [aria-label="Open actions"]');
-    expect(handle().viewer?.dialTapped).toBe(true);
+    expect(handle().viewer?.dialTap).toBe('Open actions');
     idle.forEach((callback) => callback());
     expect(run).toHaveBeenCalledTimes(1);
     // A later back is the app's own, not the end of the wait.

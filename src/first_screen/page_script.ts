@@ -2,6 +2,7 @@
 // app's script tag. It runs as soon as the markup is parsed, until the app takes the page over; a
 // smaller one in the head keeps a tap that comes before it.
 import {
+  APP_START_CAP_MS,
   PICTURE_WAIT_CAP_MS,
   LATER_TILES_TEMPLATE_ID,
   VIEWER_TEMPLATE_ID,
@@ -48,8 +49,25 @@ export function earlyTapScriptTag(): string {
   return `<script>(${keepEarlyTap.toString()})();</script>`;
 }
 
-interface PageScriptSettings {
+/** A tile of the grid as the page script knows it: its label, and its viewer's address and title. */
+export interface DrawnTile {
+  label: string;
+  address: string;
+  title: string;
+}
+
+export interface PageScriptSettings {
   bundleSrc: string;
+  /** Every tile of the grid, in catalogue order. */
+  tiles: readonly DrawnTile[];
+  /** The labels of the menu button and of the viewer's dial button. */
+  menuLabel: string;
+  dialLabel: string;
+  /** How long after the page script's start the app starts at the latest, if nothing else started it. */
+  startCapMs: number;
+  /** The start edge a swipe that opens the drawer begins in, and how far it must travel. */
+  edgeWidth: number;
+  swipeDistance: number;
   /** The picture mark's attribute and its states. */
   mark: string;
   arrived: string;
@@ -68,17 +86,23 @@ interface PageScriptSettings {
 }
 
 /**
- * The page works without the app until someone uses it: the home screen is all there, and the
- * app's script starts at the first tap or key, or when a picture fails (the app shows its notice
- * and tries again), so that a page only looked at and scrolled fetches and runs no script. Until
- * then pictures that arrive fade in and their spinners fade out, as the app would do it; a tap on a
- * labelled control is kept for the app to replay. A tap on a tile shows the viewer at once, a copy
- * of the app's own from the template, with the tile's picture (already fetched and decoded) at the
- * viewer's address; back and Escape close it, and a tap on its dial is kept. It is serialised into
- * the page: it may use nothing but its settings and the browser's globals.
+ * The page is the app's first frame: the home screen is all there, and the app's script starts by
+ * itself once the first screenful's pictures are in (or at the first tap or key, or when a picture
+ * fails). Until the app is live, pictures that arrive fade in and their spinners fade out as the
+ * app would do it, and a tap, an Enter or an edge swipe on a labelled control is kept for the app
+ * to make again. A tap on a tile shows the viewer at once, a copy of the app's own from the
+ * template, with the tile's picture (already fetched and decoded) at the viewer's address; back and
+ * Escape close it, and a tap on its dial is kept. It is serialised into the page: it may use
+ * nothing but its settings and the browser's globals.
  */
 function startPage({
   bundleSrc,
+  tiles,
+  menuLabel,
+  dialLabel,
+  startCapMs,
+  edgeWidth,
+  swipeDistance,
   mark,
   arrived,
   shown,
@@ -89,30 +113,52 @@ function startPage({
   laterTiles,
   capMs,
 }: PageScriptSettings): void {
-  const TILE = '[aria-label^="Wallpaper "]';
   const FADE_SEEN_FRAMES = 5;
   const TILES_PER_FRAME = 8;
+  const tileByLabel = new Map(tiles.map((tile) => [tile.label, tile]));
   let live = false;
   let takingOver = false;
   let tapped: string | null = null;
   let viewer: DrawnViewer | null = null;
-  let started = false;
+  let viewersClosed = 0;
+  let script: HTMLScriptElement | null = null;
+  let wanted = false;
   const homeTitle = document.title;
   const root = document.getElementById('root');
+  // Once at a time: a fetch that fails is made again at the next use, or when the network is back.
   const start = () => {
-    if (started) return;
-    started = true;
-    const script = document.createElement('script');
-    script.src = bundleSrc;
-    document.body.appendChild(script);
+    wanted = true;
+    if (script !== null || live) return;
+    const element = document.createElement('script');
+    element.src = bundleSrc;
+    element.onerror = () => {
+      element.remove();
+      if (script === element) script = null;
+    };
+    script = element;
+    document.body.appendChild(element);
   };
+  const tileOf = (element: Element): Element | null => {
+    const control = element.closest('[aria-label]');
+    return control !== null && tileByLabel.has(control.getAttribute('aria-label') ?? '')
+      ? control
+      : null;
+  };
+  // Which waiting pictures are in sight, as the app's own tiles follow it: one out of sight keeps
+  // its spinner still, and is shown without a fade when it arrives.
+  const sight =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          for (const { target, isIntersecting } of entries) {
+            target.toggleAttribute(outOfSight, !isIntersecting);
+          }
+        })
+      : null;
   // The same mark the app's tile writes when a picture arrives: its style sheet, in the page
-  // already, draws it. The page follows no picture's sight, which would cost the browser a look at
-  // each in every frame of a scroll: the first screenful's pictures, in sight, fade in; a later
-  // tile's, most likely out of sight as it arrives ahead of the scroll, is simply shown, and its
-  // spinner stands still meanwhile, as the app's does out of sight.
+  // already, draws it.
   const show = (img: HTMLImageElement) => {
-    if (img.closest(TILE) === null || img.naturalWidth === 0) return;
+    if (tileOf(img) === null || img.naturalWidth === 0) return;
+    sight?.unobserve(img);
     if (img.hasAttribute(outOfSight)) {
       img.setAttribute(mark, shown);
       return;
@@ -122,12 +168,12 @@ function startPage({
       if (!live) img.setAttribute(mark, shown);
     }, settleMs);
   };
-  const follow = (img: HTMLImageElement, inFirstScreenful: boolean) => {
+  const follow = (img: HTMLImageElement) => {
     if (img.complete) {
       if (img.naturalWidth > 0) show(img);
       else start();
-    } else if (!inFirstScreenful && img.matches(waiting)) {
-      img.setAttribute(outOfSight, '');
+    } else if (img.matches(waiting)) {
+      sight?.observe(img);
     }
   };
   const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
@@ -139,14 +185,14 @@ function startPage({
   // few: each placing is the browser's style and layout of what it places.)
   const later = document.getElementById(laterTiles);
   const placeTiles = (count: number): boolean => {
-    if (!(later instanceof HTMLTemplateElement)) return false;
+    if (!(later instanceof HTMLTemplateElement) || !later.isConnected) return false;
     const rest = later.content;
     let placed = 0;
     for (let node = rest.firstChild; node !== null && placed < count; node = rest.firstChild) {
       later.before(node);
       if (node instanceof Element) {
         placed += 1;
-        node.querySelectorAll('img').forEach((img) => follow(img, false));
+        node.querySelectorAll('img').forEach(follow);
       }
     }
     if (rest.firstChild !== null) return true;
@@ -154,6 +200,21 @@ function startPage({
     // A scroll has nothing more to bring: its frames run no script of the page's.
     document.removeEventListener('scroll', placeLater, { capture: true });
     return false;
+  };
+  // A window that shows more than a phone's first screenful (a wide one) gets the rows it shows at
+  // once, before its first frame: tiles are placed while the next one would stand in the window,
+  // beside the last one placed or in the row below it.
+  const fillView = () => {
+    while (later instanceof HTMLTemplateElement && later.isConnected) {
+      const last = later.previousElementSibling;
+      const list = later.parentElement;
+      if (last === null || list === null) return;
+      const box = last.getBoundingClientRect();
+      const rowHasRoom = box.right + box.width <= list.getBoundingClientRect().right + 1;
+      const bottom = window.innerHeight;
+      if (box.top >= bottom || (box.bottom >= bottom && !rowHasRoom)) return;
+      placeTiles(TILES_PER_FRAME);
+    }
   };
   let placing = false;
   const placeLater = () => {
@@ -167,28 +228,30 @@ function startPage({
     };
     afterPaint(next);
   };
-  // Before the app hydrates them.
-  const placeAll = () => {
-    placeTiles(Infinity);
-  };
   const onLoad = (event: Event) => {
     if (!live && event.target instanceof HTMLImageElement) show(event.target);
   };
   const onError = (event: Event) => {
-    if (event.target instanceof HTMLImageElement && event.target.closest(TILE) !== null) start();
+    if (event.target instanceof HTMLImageElement && tileOf(event.target) !== null) start();
   };
   // Over the whole page, as the app's screens fill its root.
-  const openViewer = (tile: Element, label: string, place: string): DrawnViewer | null => {
+  const openViewer = (control: Element, tile: DrawnTile): DrawnViewer | null => {
     const template = document.getElementById(viewerTemplate);
-    const src = tile.querySelector('img')?.getAttribute('src');
+    const src = control.querySelector('img')?.getAttribute('src');
     if (!(template instanceof HTMLTemplateElement) || root === null || !src) return null;
     const layer = document.createElement('div');
     layer.style.cssText = 'position:fixed;inset:0;display:flex;z-index:1';
     layer.appendChild(template.content.cloneNode(true));
     const img = layer.querySelector('img');
     if (img === null) return null;
+    // A picture that cannot be had leaves the page's plain background, as the app's viewer does.
+    const hideIfBroken = () => {
+      if (img.complete && img.naturalWidth === 0) img.style.visibility = 'hidden';
+    };
+    img.addEventListener('error', hideIfBroken);
     // The tile's own address, so that the browser answers from the picture it already holds.
     img.setAttribute('src', src);
+    hideIfBroken();
     document.body.appendChild(layer);
     // The page beneath becomes inert once the viewer has been drawn: that restyles every element
     // of the grid, which would hold back the frame that shows the viewer.
@@ -196,12 +259,12 @@ function startPage({
       if (!live && viewer?.layer === layer) root.inert = true;
     });
     // While the app takes over it starts on the home screen's address, and so does the viewer.
-    history.pushState({ velmoraViewer: label }, '', takingOver ? '/' : '/wallpaper/' + place);
-    document.title = 'Wallpaper ' + place + ' – ' + homeTitle;
+    history.pushState({ velmoraViewer: tile.label }, '', takingOver ? '/' : tile.address);
+    document.title = tile.title;
     // Where the app's viewer takes the focus.
     img.tabIndex = -1;
     img.focus({ preventScroll: true });
-    return { tile: label, picture: src, layer, dialTapped: false };
+    return { tile: tile.label, picture: src, layer, dialTap: null };
   };
   const closeViewer = () => {
     if (viewer === null || root === null) return;
@@ -210,20 +273,21 @@ function startPage({
     document.title = homeTitle;
     document.querySelector<HTMLElement>('[aria-label="' + viewer.tile + '"]')?.focus();
     viewer = null;
+    viewersClosed += 1;
     tapped = null;
   };
   // A tap on `target` before the app runs; true when it opened the drawn viewer.
   const answerTap = (target: Element): boolean => {
     if (viewer !== null) {
-      if (target.closest('[role="button"]') !== null) viewer.dialTapped = true;
+      if (target.closest('[aria-label="' + dialLabel + '"]') !== null) viewer.dialTap = dialLabel;
       return false;
     }
     const control = target.closest('[aria-label]');
     const label = control?.getAttribute('aria-label') ?? null;
     if (control != null && label !== null) {
       tapped = label;
-      const place = /^Wallpaper (\d+) of \d+$/.exec(label)?.[1];
-      if (place !== undefined) viewer = openViewer(control, label, place);
+      const tile = tileByLabel.get(label);
+      if (tile !== undefined) viewer = openViewer(control, tile);
     }
     // The app's script is a long task: it starts once the drawn viewer's picture has been on screen
     // for a few frames, or after `capMs` if the picture is slow to come.
@@ -249,71 +313,132 @@ function startPage({
   const onPopState = () => {
     if (viewer !== null && history.state?.velmoraViewer !== viewer.tile) closeViewer();
   };
+  // Enter on a focused control is its tap, as in the app; a native button makes a click of it.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (viewer !== null && event.key === 'Escape') history.back();
+    const target = event.target;
+    if (viewer !== null && event.key === 'Escape') {
+      history.back();
+    } else if (
+      event.key === 'Enter' &&
+      target instanceof Element &&
+      !(target instanceof HTMLButtonElement || target instanceof HTMLAnchorElement) &&
+      answerTap(target)
+    ) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
     placeLater();
     start();
   };
+  // A swipe from the start edge opens the drawer, once the app is live. Only a touch that begins
+  // at the edge is followed as it moves: the others are scrolls and taps.
+  const touchOptions = { capture: true, passive: true } as const;
+  let edgeTouch: { x: number; y: number } | null = null;
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (edgeTouch === null || touch === undefined) return;
+    const dx = touch.clientX - edgeTouch.x;
+    const dy = touch.clientY - edgeTouch.y;
+    if (dx < swipeDistance || dx < 2 * Math.abs(dy)) return;
+    onTouchEnd();
+    if (viewer === null) tapped = menuLabel;
+    start();
+  };
+  const onTouchEnd = () => {
+    edgeTouch = null;
+    window.removeEventListener('touchmove', onTouchMove, touchOptions);
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    onTouchEnd();
+    if (event.touches.length !== 1 || touch === undefined || touch.clientX > edgeWidth) return;
+    edgeTouch = { x: touch.clientX, y: touch.clientY };
+    window.addEventListener('touchmove', onTouchMove, touchOptions);
+  };
+  const onOnline = () => {
+    if (wanted) start();
+  };
   const early = (window as Window & { velmoraEarlyTap?: EarlyTap }).velmoraEarlyTap;
   early?.stop();
-  document.addEventListener('load', onLoad, true);
-  document.addEventListener('error', onError, true);
-  document.addEventListener('click', onClick, true);
-  document.addEventListener('keydown', onKeyDown);
-  // No touch or pointer listener: with one, the browser would hand every move of a finger that
-  // scrolls the page to the main thread, and look up what is under it.
-  document.addEventListener('scroll', placeLater, { capture: true, passive: true });
-  window.addEventListener('popstate', onPopState);
+  const listeners: [EventTarget, string, EventListener, AddEventListenerOptions | boolean][] = [
+    [document, 'load', onLoad, true],
+    [document, 'error', onError, true],
+    [document, 'click', onClick, true],
+    [document, 'keydown', onKeyDown as EventListener, true],
+    [document, 'scroll', placeLater, { capture: true, passive: true }],
+    [window, 'popstate', onPopState, false],
+    [window, 'online', onOnline, false],
+    [window, 'touchstart', onTouchStart as EventListener, touchOptions],
+    [window, 'touchend', onTouchEnd, touchOptions],
+    [window, 'touchcancel', onTouchEnd, touchOptions],
+  ];
+  for (const one of listeners) one[0].addEventListener(one[1], one[2], one[3]);
   const handle: PageScriptHandle = {
     released: false,
     takeOver() {
       takingOver = true;
-      placeAll();
+      placeTiles(Infinity);
       if (viewer !== null) history.replaceState(history.state, '', '/');
     },
     release() {
       live = true;
       this.released = true;
-      document.removeEventListener('load', onLoad, true);
-      document.removeEventListener('error', onError, true);
-      document.removeEventListener('click', onClick, true);
-      document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('scroll', placeLater, { capture: true });
-      window.removeEventListener('popstate', onPopState);
+      sight?.disconnect();
+      onTouchEnd();
+      for (const one of listeners) one[0].removeEventListener(one[1], one[2], one[3]);
       return tapped;
     },
     start,
     get viewer() {
       return viewer;
     },
+    get viewersClosed() {
+      return viewersClosed;
+    },
   };
   (window as Window & { velmoraFirstScreen?: PageScriptHandle }).velmoraFirstScreen = handle;
 
   // The pictures of the first screenful: those not kept back in the template.
-  const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(TILE + ' img'));
-  pictures.forEach((img) => follow(img, true));
-  // The later tiles come once these have begun to fade in (the frame that starts it draws them
-  // still transparent) and a few frames more, or at the first scroll or key: the pictures near the
-  // view that they bring would share a slow network with these.
+  const pictures = Array.from(document.querySelectorAll('img')).filter(
+    (img) => tileOf(img) !== null,
+  );
+  pictures.forEach(follow);
+  fillView();
+  // The later tiles and the app come once these have begun to fade in (the frame that starts it
+  // draws them still transparent) and a few frames more, or at the first use: what they fetch
+  // would share a slow network with these pictures.
+  const firstScreenDrawn = () =>
+    afterFrames(FADE_SEEN_FRAMES, () => {
+      placeLater();
+      start();
+    });
   const coming = pictures.filter((img) => !img.complete);
   let left = coming.length;
-  if (left === 0) afterFrames(FADE_SEEN_FRAMES, placeLater);
+  if (left === 0) firstScreenDrawn();
   for (const img of coming) {
     const done = () => {
       left -= 1;
-      if (left === 0) afterFrames(FADE_SEEN_FRAMES, placeLater);
+      if (left === 0) firstScreenDrawn();
     };
     img.addEventListener('load', done, { once: true });
     img.addEventListener('error', done, { once: true });
   }
+  setTimeout(start, startCapMs);
   // A tap that came before this script is answered now, as if it came now.
   if (early?.target instanceof Element) answerTap(early.target);
 }
 
-/** The start-up script's element for a page whose app bundle is at `bundleSrc`. */
-export function pageScriptTag(bundleSrc: string): string {
+/** What the page script takes from the app: its bundle, its tiles and the labels it answers. */
+export type AppDefinitions = Pick<
+  PageScriptSettings,
+  'bundleSrc' | 'tiles' | 'menuLabel' | 'dialLabel' | 'edgeWidth' | 'swipeDistance'
+>;
+
+/** The start-up script's element for a page of the app `app`. */
+export function pageScriptTag(app: AppDefinitions): string {
   const settings: PageScriptSettings = {
-    bundleSrc,
+    ...app,
+    startCapMs: APP_START_CAP_MS,
     mark: PICTURE_MARK,
     arrived: PictureState.arrived,
     shown: PictureState.shown,

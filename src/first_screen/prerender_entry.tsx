@@ -9,10 +9,17 @@ import { renderToString } from 'react-dom/server';
 import { Dimensions } from 'react-native';
 import { AppRegistry } from 'react-native-web';
 
-import { main } from '../main';
+import { APP_TITLE, main } from '../main';
+import { EDGE_WIDTH, SWIPE_DISTANCE } from '../components/edge_swipe';
 import { ICON_FONT } from '../components/icons';
+import { catalogueUrls } from '../pages/home_widgets/catalogue';
+import { tileLabel } from '../pages/home_widgets/wallpaper_tile';
+import { wallpaperRoute } from '../pages/page_routes';
+import { OPEN_DIAL_LABEL } from '../toolkit/action_dial';
+import { OPEN_MENU_LABEL } from '../toolkit/page_frame';
+import { documentTitleOf, pageAddress, screenTitle } from '../toolkit/web_address';
 import { PRERENDERED_WINDOW } from './first_screen';
-import { earlyTapScriptTag, pageScriptTag } from './page_script';
+import { earlyTapScriptTag, pageScriptTag, type AppDefinitions } from './page_script';
 import { APP_KEY } from './take_over';
 import { viewerTemplate } from './viewer_template';
 
@@ -41,6 +48,23 @@ const server = globalThis as typeof globalThis & {
 export const iconFontFace = (family: string): RegExp =>
   new RegExp(`<style id="expo-generated-fonts">[^<]*@font-face\\{font-family:"?${family}"?[;}]`);
 
+/** What the page script answers, as the app defines it. */
+function appDefinitions(bundleSrc: string): AppDefinitions {
+  const urls = catalogueUrls();
+  return {
+    bundleSrc,
+    tiles: urls.map((imageUrl, index) => ({
+      label: tileLabel(index, urls.length),
+      address: pageAddress(wallpaperRoute, { imageUrl }),
+      title: documentTitleOf(screenTitle(wallpaperRoute, { imageUrl }), APP_TITLE),
+    })),
+    menuLabel: OPEN_MENU_LABEL,
+    dialLabel: OPEN_DIAL_LABEL,
+    edgeWidth: EDGE_WIDTH,
+    swipeDistance: SWIPE_DISTANCE,
+  };
+}
+
 server.velmoraPrerender = ({ bundleSrc }) => {
   // react-native-web's own way to give a server render its window.
   Dimensions.set({ window: PRERENDERED_WINDOW, screen: PRERENDERED_WINDOW });
@@ -62,7 +86,7 @@ server.velmoraPrerender = ({ bundleSrc }) => {
   const markup = {
     html,
     head,
-    script: `${viewer}\n${pageScriptTag(bundleSrc)}`,
+    script: `${viewer}\n${pageScriptTag(appDefinitions(bundleSrc))}`,
   };
   for (const family of Object.keys(ICON_FONT)) {
     if (!iconFontFace(family).test(markup.head)) {

@@ -5,7 +5,7 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native-web';
 
-import { pageGlobals, setHydratingPage } from './first_screen';
+import { pageGlobals, reportViewersClosedBeforeLive, setHydratingPage } from './first_screen';
 import { holdWindowSize, releaseWindowSize } from './held_window';
 import { beginViewerHandOver, type ViewerHandOver } from './viewer_hand_over';
 
@@ -54,7 +54,9 @@ function goLive(viewerHandOver: ViewerHandOver | null): void {
   releaseWindowSize((resize) => startTransition(resize));
   // The page script goes on answering a viewer it shows until the app takes that over.
   const release = () => {
-    const tapped = pageGlobals.velmoraFirstScreen?.release() ?? null;
+    const handle = pageGlobals.velmoraFirstScreen;
+    const tapped = handle?.release() ?? null;
+    reportViewersClosedBeforeLive(handle?.viewersClosed ?? 0);
     if (viewerHandOver?.finish(tapAgain) === true || tapped === null) return;
     // Outside React's own work, so that the tapped part can be hydrated at once if it is not yet.
     setTimeout(() => tapAgain(tapped), 0);

@@ -4,11 +4,8 @@
 // the dial meanwhile is then made again. The page script pushed a history entry for its viewer;
 // the app's push takes that entry's place, so back leaves no second home screen behind.
 import { pageGlobals, type DrawnViewer } from './first_screen';
-import { whenIdle } from './when_idle';
+import { whenIdle } from '../platform/when_idle';
 
-const DIAL_BUTTON = 'Open actions';
-// Tiles are labelled "Wallpaper N of M"; the viewer's own picture is not.
-const TILE = '[aria-label^="Wallpaper "]';
 /** How long the page script's viewer waits at most for the app's to draw its picture. */
 const HAND_OVER_CAP_MS = 3000;
 /** How long the traversal back to the home screen's entry may take before the app pushes anyway. */
@@ -121,7 +118,11 @@ function openAppViewer(viewer: DrawnViewer, tapAgain: (label: string) => void): 
 // The app's viewer picture of the same address, laid out over the whole window.
 function appViewerPicture(viewer: DrawnViewer): HTMLImageElement | null {
   for (const img of Array.from(document.images)) {
-    if (img.getAttribute('src') !== viewer.picture || img.closest(TILE) !== null) continue;
+    if (
+      img.getAttribute('src') !== viewer.picture ||
+      img.closest(`[aria-label="${CSS.escape(viewer.tile)}"]`) !== null
+    )
+      continue;
     if (viewer.layer.contains(img) || !img.checkVisibility()) continue;
     const box = img.getBoundingClientRect();
     const covers =
@@ -139,5 +140,5 @@ function appViewerPicture(viewer: DrawnViewer): HTMLImageElement | null {
 function leave(viewer: DrawnViewer, tapAgain: ((label: string) => void) | null): void {
   if (!viewer.layer.isConnected) return;
   viewer.layer.remove();
-  if (viewer.dialTapped && tapAgain !== null) tapAgain(DIAL_BUTTON);
+  if (viewer.dialTap !== null && tapAgain !== null) tapAgain(viewer.dialTap);
 }

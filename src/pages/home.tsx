@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { BANNER_PLACEMENT, initializeAds, loadAd } from '../ads/ad_service';
+import { BANNER_PLACEMENT, initializeAds, loadAd, requestOpeningAds } from '../ads/ad_service';
 import { BannerStrip } from '../ads/banner_strip';
 import { DrawerEntry, DrawerHeader } from '../components/drawer';
+import { onViewerClosedBeforeLive } from '../first_screen/first_screen';
 import { PageFrame } from '../toolkit/page_frame';
 import { pushPage } from '../toolkit/screen_stack';
 import { State, StatefulWidget, view, type BuildContext } from '../toolkit/widget';
@@ -24,6 +25,8 @@ class _HomePageState extends State<HomePage> {
   override initState(): void {
     initializeAds();
     loadAd(BANNER_PLACEMENT);
+    // On the web, a viewer the page showed before the app was live was an opening too.
+    onViewerClosedBeforeLive(requestOpeningAds);
   }
 
   build(context: BuildContext): ReactNode {

@@ -1,5 +1,6 @@
-// The pages' code, at hand at once: Android runs one bundle that holds it all. (On the web each
-// page's code is a file of its own, loaded at first use: page_code.web.ts.)
+// The pages' code, at hand at once on every platform: a page pushed before a file of its own came in
+// would miss the start of its life (its ad requests), and the three are small. Each module is still
+// evaluated only at its first use, or once the first screen is live and the browser idle.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 /** Where the code of each page the home screen leads to comes from, at once or later. */

@@ -25,6 +25,9 @@ import { Icon, type IconName } from '../components/icons';
 import { useEscapeKey } from './web_keys';
 import { colors } from '../theme';
 
+/** The dial's main button's label while it is closed. */
+export const OPEN_DIAL_LABEL = 'Open actions';
+
 export interface DialAction {
   label: string;
   icon: IconName;
@@ -137,7 +140,7 @@ export function ActionDial({ actions, marginBottom }: ActionDialProps): ReactNod
         ))}
       <FocusablePressable
         accessibilityRole="button"
-        accessibilityLabel={open ? 'Close actions' : 'Open actions'}
+        accessibilityLabel={open ? 'Close actions' : OPEN_DIAL_LABEL}
         accessibilityState={{ expanded: open }}
         testID="action-dial"
         onPress={toggle}

@@ -14,6 +14,9 @@ import { registerSnackBarHost } from './snack_bar';
 import { useEscapeKey } from './web_keys';
 import { RouteScopeContext, useRememberedState } from './widget';
 
+/** The label of the title bar's menu button, which opens the drawer. */
+export const OPEN_MENU_LABEL = 'Open navigation menu';
+
 /** Material side drawers are 304 wide, not counting the inset they run under. */
 const DRAWER_WIDTH = 304;
 // The app's layout has fixed sides: the drawer comes in from the left.
@@ -133,7 +136,7 @@ export function PageFrame({
           {drawer !== undefined ? (
             <Appbar.Action
               icon="menu"
-              accessibilityLabel="Open navigation menu"
+              accessibilityLabel={OPEN_MENU_LABEL}
               style={styles.titleBarButton}
               onPress={() => setDrawerOpen(true)}
             />

@@ -22,7 +22,7 @@ import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaperIcon } from '../components/icons';
-import { whenIdle } from '../first_screen/when_idle';
+import { whenIdle } from '../platform/when_idle';
 import {
   dropAllRouteRecords,
   dropRouteRecordsOutside,

@@ -76,8 +76,7 @@ export function useWebAddress(
   );
   const documentTitle = useMemo<DocumentTitleOptions>(
     () => ({
-      formatter: (options) =>
-        options?.title !== undefined ? `${options.title} – ${appTitle}` : appTitle,
+      formatter: (options) => documentTitleOf(options?.title, appTitle),
     }),
     [appTitle],
   );
@@ -90,6 +89,20 @@ export function useWebAddress(
     });
   };
   return { linking, documentTitle, initialState: opening?.initial, onReady };
+}
+
+/** The document's title on a screen called `title`; the app's name alone where it has none. */
+export function documentTitleOf(title: string | undefined, appTitle: string): string {
+  return title !== undefined ? `${title} – ${appTitle}` : appTitle;
+}
+
+/** The address of `page` with `params` on top of the home screen, as the stack writes it. */
+export function pageAddress(page: AddressedPage, params: object): string {
+  const state = {
+    routes: [{ name: HOME_ROUTE }, { name: page.name, params }],
+    index: 1,
+  } as StackState;
+  return pathFromStateOf(withPathParams(state, [page]), webLinkingConfig([page]));
 }
 
 /** What a page is called in the document title, for the route's parameters. */

@@ -17,6 +17,11 @@ interface WallpaperTileProps {
   onOpen: (index: number) => void;
 }
 
+/** What a tile is called, for screen readers and the page's own script. */
+export function tileLabel(index: number, count: number): string {
+  return `Wallpaper ${index + 1} of ${count}`;
+}
+
 /** One picture of the grid in its rounded black frame; a tap opens it. */
 // Gestures: press and focus only, as the web grid keeps touches from react-native-web's responder.
 export const WallpaperTile = memo(function WallpaperTile({
@@ -31,7 +36,7 @@ export const WallpaperTile = memo(function WallpaperTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
+      accessibilityLabel={tileLabel(index, count)}
       onPress={() => onOpen(index)}
       {...focusHandlers}
       style={[styles.tile, { width, height }, focused && focusRing.outset]}
