@@ -44,7 +44,7 @@ test(
           },
           { what: 'the other pictures in view to be drawn' },
         );
-        assert.equal(await page.getByText(NO_INTERNET).count(), 1);
+        assert.equal(await page.getByText(NO_INTERNET).filter({ visible: true }).count(), 1);
       });
     }
   },

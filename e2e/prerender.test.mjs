@@ -280,7 +280,7 @@ test(
 );
 
 test(
-  'a picture that fails before the script has run ends in its notice',
+  'a picture that fails shows its notice at once, before the app is live and after',
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
     t.after(clearPictureFailures);
@@ -293,13 +293,17 @@ test(
           .evaluate((img) => img.complete && img.naturalWidth === 0),
       { what: 'picture 2 to fail' },
     );
-    // The failure starts the app, which shows the notice.
+    const noticeOnly = async () =>
+      (await tile(page, 2).innerText()).includes(NO_INTERNET) &&
+      !(await tile(page, 2)
+        .locator('img')
+        .evaluate((img) => img.checkVisibility({ visibilityProperty: true })));
+    await waitUntil(noticeOnly, { what: "tile 2's notice, before the app" });
+    // The failure starts the app, which keeps the notice.
     await waitUntil(bundleAsked, { what: "the failure to start the app's script" });
     release();
-    await waitUntil(async () => (await tile(page, 2).innerText()).includes(NO_INTERNET), {
-      what: "tile 2's notice",
-    });
-    assert.equal(await tile(page, 2).locator('img').count(), 0);
+    await takenOver(page);
+    assert.equal(await noticeOnly(), true);
     assert.equal((await tile(page, 1).innerText()).includes(NO_INTERNET), false);
   },
 );

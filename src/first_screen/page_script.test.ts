@@ -137,10 +137,18 @@ test('a failed fetch of the bundle is made again at the next use and when the ne
   expect(handle().release()).toBe('Open navigation menu');
 });
 
-test('a picture that failed before the script ran starts the bundle at once', () => {
+test.each([
+  ['before the script ran', true],
+  ['after', false],
+])('a picture that failed %s shows its notice and starts the bundle at once', (_when, before) => {
   const img = document.querySelector('img')!;
   Object.defineProperty(img, 'complete', { value: true, configurable: true });
-  runPageScript('/app.js');
+  if (before) runPageScript('/app.js');
+  else {
+    runPageScript('/app.js');
+    failPicture(img);
+  }
+  expect(img.getAttribute(PICTURE_MARK)).toBe(PictureState.failed);
   expect(startedBundles()).toEqual(['/app.js']);
 });
 

@@ -72,6 +72,7 @@ export interface PageScriptSettings {
   mark: string;
   arrived: string;
   shown: string;
+  failed: string;
   /** The selector of a picture still waiting, and the mark of one out of sight. */
   waiting: string;
   outOfSight: string;
@@ -106,6 +107,7 @@ function startPage({
   mark,
   arrived,
   shown,
+  failed,
   waiting,
   outOfSight,
   settleMs,
@@ -168,10 +170,16 @@ function startPage({
       if (!live) img.setAttribute(mark, shown);
     }, settleMs);
   };
+  // The tile's notice, which the style sheet draws from the mark; the app tries the picture again.
+  const fail = (img: HTMLImageElement) => {
+    sight?.unobserve(img);
+    img.setAttribute(mark, failed);
+    start();
+  };
   const follow = (img: HTMLImageElement) => {
     if (img.complete) {
       if (img.naturalWidth > 0) show(img);
-      else start();
+      else fail(img);
     } else if (img.matches(waiting)) {
       sight?.observe(img);
     }
@@ -232,7 +240,9 @@ function startPage({
     if (!live && event.target instanceof HTMLImageElement) show(event.target);
   };
   const onError = (event: Event) => {
-    if (event.target instanceof HTMLImageElement && tileOf(event.target) !== null) start();
+    if (!live && event.target instanceof HTMLImageElement && tileOf(event.target) !== null) {
+      fail(event.target);
+    }
   };
   // Over the whole page, as the app's screens fill its root.
   const openViewer = (control: Element, tile: DrawnTile): DrawnViewer | null => {
@@ -442,6 +452,7 @@ export function pageScriptTag(app: AppDefinitions): string {
     mark: PICTURE_MARK,
     arrived: PictureState.arrived,
     shown: PictureState.shown,
+    failed: PictureState.failed,
     waiting: markedAs(PictureState.loading),
     outOfSight: OUT_OF_SIGHT,
     settleMs: SPINNER_FADE_OUT_MS,

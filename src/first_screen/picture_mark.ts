@@ -16,6 +16,8 @@ export const PictureState = {
    * still cost a composited layer and a style pass per frame while it ran.
    */
   shown: 'shown',
+  /** Cannot be had: the tile's notice in its place. */
+  failed: 'failed',
 } as const;
 
 /**

@@ -52,22 +52,19 @@ export const TILE_PICTURE_CSS = [
   `${markedAs(PictureState.arrived)}+.velmora-picture-veil{opacity:0;` +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
   `${markedAs(PictureState.shown)}+.velmora-picture-veil{visibility:hidden}`,
+  // A failed picture's notice is in every tile, drawn only once the mark says so: the page's own
+  // script can show it before the app is live, and a failure is no React render either.
+  `${markedAs(PictureState.failed)}+.velmora-picture-veil{visibility:hidden}`,
+  '.velmora-picture-notice{grid-area:1/1;display:none;flex-direction:column}',
+  `${markedAs(PictureState.failed)}~.velmora-picture-notice{display:flex}`,
   `${markedAs(PictureState.shown)}+.velmora-picture-veil>*,` +
     `[${OUT_OF_SIGHT}]+.velmora-picture-veil>*{animation:none}`,
 ].join('\n');
 
 /** A tile's picture, stretched to fill the tile: a spinner until it arrives; a notice if it fails. */
 export function TilePicture({ url }: { url: string }): ReactNode {
-  const { failed, attempt, fail } = usePictureAttempts(url);
-  // The notice fills its parent, and the tile is no positioned box of its own here: a view of the
-  // tile's one cell holds it, and with it the notice scrolls with the grid.
-  return failed ? (
-    <View>
-      <NoInternetNotice />
-    </View>
-  ) : (
-    <LazyPicture key={attempt} url={url} onError={fail} />
-  );
+  const { attempt, fail } = usePictureAttempts(url);
+  return <LazyPicture key={attempt} url={url} onError={fail} />;
 }
 
 function LazyPicture({ url, onError }: { url: string; onError: () => void }): ReactNode {
@@ -90,7 +87,10 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
       arrive(!isOutOfSight(img));
       stopFollowingSight(img);
     };
-    const onFailure = () => failed();
+    const onFailure = () => {
+      markPicture(img, PictureState.failed);
+      failed();
+    };
     // The prerendered page may have loaded the picture, or failed to, before this
     // script ran: the event is gone, the element's state is not. Its own script marked it then:
     // that mark stands (marked again, a shown picture would fade in anew), and reading it takes no
@@ -128,9 +128,18 @@ function LazyPicture({ url, onError }: { url: string; onError: () => void }): Re
           <Spinner strokeWidth={1} />
         </div>
       )}
+      {/* The notice fills its parent: a view of the tile's one cell holds it, and with it the
+          notice scrolls with the grid. */}
+      <div className="velmora-picture-notice">
+        <View style={noticeCell}>
+          <NoInternetNotice />
+        </View>
+      </div>
     </>
   );
 }
+
+const noticeCell = { flex: 1 } as const;
 
 function hasBoxInView(img: HTMLImageElement): boolean {
   const box = img.getBoundingClientRect();
