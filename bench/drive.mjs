@@ -481,42 +481,57 @@ export async function measureLoadToRest(browser, { url, minTiles, offMachine, cp
 const MENU_LABEL = 'Open navigation menu';
 /** The drawer's first entry, as a selector. */
 const DRAWER_ENTRY = '[aria-label="About Us"]';
+/** How long a person looks at the page before the first use that follows looking. */
+export const LOOK_MS = 4000;
 
 /**
- * A cold load with a tap on the menu button at the first screenful: the page's first use, so the
- * app's script is fetched, run and takes over. From the tap until the page is at rest again: the
- * blocking time and longest task, and when the drawer was open (null if it never was).
+ * A tap on the menu button now; resolves with when the tap was sent and when the drawer was open
+ * (its first entry drawn on screen and within reach, null if not within the wait), on the page's
+ * clock.
+ */
+async function tapMenuUntilOpen(cdp) {
+  const { x, y, tapMs } = await inPage(
+    cdp,
+    `((button) => {
+      const box = button.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      return { x, y, tapMs: performance.now() };
+    })(document.querySelector(${JSON.stringify(`[aria-label="${MENU_LABEL}"]`)}))`,
+  );
+  await tap(cdp, { x, y });
+  // A closed drawer's entry is off screen, hidden or inert; one without a box (not displayed)
+  // would sit at the left edge and look open.
+  const openedMs = await inPage(
+    cdp,
+    `new Promise((opened) => {
+      const giveUpAt = performance.now() + ${WAIT_MS};
+      const look = () => {
+        const entry = document.querySelector(${JSON.stringify(DRAWER_ENTRY)});
+        const box = entry?.getBoundingClientRect();
+        const drawn =
+          box !== undefined && box.width > 0 && box.height > 0 && box.left >= 0 &&
+          getComputedStyle(entry).visibility === 'visible';
+        if (drawn && entry.closest('[inert]') === null) opened(performance.now());
+        else if (performance.now() > giveUpAt) opened(null);
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`,
+  );
+  return { tapMs, openedMs };
+}
+
+/**
+ * A cold load with a tap on the menu button at the first screenful: on today's page its first
+ * use, so the app's script is fetched, run and takes over. From the tap until the page is at rest
+ * again: the blocking time and longest task, and when the drawer was open (null if it never was).
  */
 export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuSlowdown }) {
   const settings = { minTiles, offMachine, cpuSlowdown };
   return withPhonePage(browser, settings, async ({ page, cdp, transfers }) => {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForScreenful(cdp);
-    const { x, y, tapMs } = await inPage(
-      cdp,
-      `((button) => {
-        const box = button.getBoundingClientRect();
-        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-        return { x, y, tapMs: performance.now() };
-      })(document.querySelector(${JSON.stringify(`[aria-label="${MENU_LABEL}"]`)}))`,
-    );
-    await tap(cdp, { x, y });
-    // The drawer is open once its first entry is on screen and within reach.
-    const openedMs = await inPage(
-      cdp,
-      `new Promise((opened) => {
-        const giveUpAt = performance.now() + ${WAIT_MS};
-        const look = () => {
-          const entry = document.querySelector(${JSON.stringify(DRAWER_ENTRY)});
-          const box = entry?.getBoundingClientRect();
-          if (box !== undefined && box.left >= 0 && entry.closest('[inert]') === null) {
-            opened(performance.now());
-          } else if (performance.now() > giveUpAt) opened(null);
-          else requestAnimationFrame(look);
-        };
-        look();
-      })`,
-    );
+    const { tapMs, openedMs } = await tapMenuUntilOpen(cdp);
     const { restMs, activity } = await waitForRest(cdp, transfers, tapMs);
     const blocking = blockingUntil(activity.longTasks, restMs ?? activity.now, tapMs);
     return {
@@ -524,6 +539,75 @@ export async function measureFirstUse(browser, { url, minTiles, offMachine, cpuS
       drawerOpenMs: openedMs === null ? null : openedMs - tapMs,
       restMs: restMs === null ? null : restMs - tapMs,
       ...blocking,
+    };
+  });
+}
+
+/**
+ * A cold load, then the menu's tap either after LOOK_MS of looking from the first screenful, with
+ * no input before it (`whenLive` false), or as soon as the app is live (`whenLive` true; the app
+ * is started at the first screenful, as a first use would, where it does not start by itself).
+ * Returns when the tap was sent and the time from it until the drawer was open (null if never).
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageSettings & { url: string, whenLive: boolean }} options
+ */
+export async function measureMenuTap(
+  browser,
+  { url, minTiles, offMachine, cpuSlowdown, whenLive },
+) {
+  const settings = { minTiles, offMachine, cpuSlowdown };
+  return withPhonePage(browser, settings, async ({ page, cdp }) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    const { firstScreenful } = await waitForScreenful(cdp);
+    if (whenLive) {
+      await inPage(cdp, probeCall('startApp'));
+      await waitInPage(cdp, probeCall('appIsLive'));
+    } else {
+      await inPage(
+        cdp,
+        `new Promise((looked) => setTimeout(looked, ${firstScreenful + LOOK_MS} - performance.now()))`,
+      );
+    }
+    const { tapMs, openedMs } = await tapMenuUntilOpen(cdp);
+    return {
+      firstScreenfulMs: firstScreenful,
+      tapMs,
+      drawerOpenMs: openedMs === null ? null : openedMs - tapMs,
+    };
+  });
+}
+
+/**
+ * A cold load, then swipes from the first tile to the last starting right after the first
+ * screenful, while the app starts (started with the first swipe where it does not start by
+ * itself): the frame intervals from the first swipe until the last has ended, how long that took,
+ * and when in it the app was live (null if not by the end), ms from the first swipe.
+ * @param {import('playwright-core').Browser} browser
+ * @param {PageSettings & { url: string }} options
+ */
+export async function measureSwipeWhileStarting(
+  browser,
+  { url, minTiles, offMachine, cpuSlowdown },
+) {
+  const settings = { minTiles, offMachine, cpuSlowdown };
+  return withPhonePage(browser, settings, async ({ page, cdp }) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForScreenful(cdp);
+    const swipeStartMs = await inPage(
+      cdp,
+      `(${probeCall('startRecording')}, ${probeCall('startApp')}, performance.now())`,
+    );
+    await scrollToEdge(cdp, 'end');
+    const recording = await inPage(cdp, probeCall('stopRecording'));
+    if (recording === null) throw new Error('the page was not recording its frames');
+    const endMs = await inPage(cdp, 'performance.now()');
+    return {
+      swipeStartMs,
+      swipingMs: endMs - swipeStartMs,
+      appLiveMs: recording.appLiveAt === null ? null : recording.appLiveAt - swipeStartMs,
+      frameIntervalsMs: intervals(recording.frames).map(
+        (interval) => Math.round(interval * 10) / 10,
+      ),
     };
   });
 }

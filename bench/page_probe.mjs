@@ -13,6 +13,7 @@
  * @property {(number | null)[]} visible
  * @property {number[]} emptyPlaces
  * @property {number | null} columns
+ * @property {number | null} appLiveAt
  * @property {LongTask[]} longTasks
  * @typedef {object} BenchProbe
  * @property {number | null} firstScreenful
@@ -29,6 +30,8 @@
  * @property {() => {
  *   top: number, max: number, centre: { x: number, y: number },
  * } | null} scrollState
+ * @property {() => boolean} appIsLive
+ * @property {() => void} startApp
  * @property {(url: string) => boolean} pictureCovers
  * @property {(url: string, timeoutMs: number) => Promise<number | null>} pictureShownAt
  * @property {() => void} startRecording
@@ -57,7 +60,9 @@
  * - `startRecording()` / `stopRecording()`: animation-frame timestamps and, at each frame, the
  *   tiles in the DOM, the mounted tiles in view (`shown`), the tile places the view covers
  *   (`visible`, from the scroll offset and the grid's geometry, mounted or not) and of those the
- *   places in a row of the view that have no tile in the DOM (`emptyPlaces`).
+ *   places in a row of the view that have no tile in the DOM (`emptyPlaces`), and the first
+ *   frame at which the app was live (`appLiveAt`).
+ * - `appIsLive()`: whether the app runs the page; `startApp()` starts it as a first use would.
  * @param {{ minTiles: number }} options
  */
 export function pageProbe({ minTiles }) {
@@ -73,6 +78,21 @@ export function pageProbe({ minTiles }) {
   };
   // Its functions are attached below, before the page's own scripts run.
   window.__benchProbe = /** @type {BenchProbe} */ (probe);
+
+  /** The page script's handle, while the prerendered page has one. */
+  const firstScreen = () =>
+    /** @type {{ velmoraFirstScreen?: { released: boolean, start(): void } }} */ (
+      /** @type {unknown} */ (window)
+    ).velmoraFirstScreen;
+  // The app's one sign of life, read nowhere else: the page script hands the page over by
+  // setting `released`, and a page the app drew itself (or the bare page) has no page script.
+  // Asked before the page script has run, it answers true: ask only from the first screenful on.
+  probe.appIsLive = () => {
+    const handle = firstScreen();
+    return handle === undefined || handle.released === true;
+  };
+  // As the page's first tap or key would; harmless once the app starts by itself.
+  probe.startApp = () => firstScreen()?.start();
 
   const noteLongTasks = (entries) => {
     for (const entry of entries) {
@@ -445,6 +465,7 @@ export function pageProbe({ minTiles }) {
           ? []
           : placesAt.missingAt(scroller.scrollTop, mountedNumbers);
       emptyPlaces.push(missing.length);
+      if (recording.appLiveAt === null && probe.appIsLive()) recording.appLiveAt = time;
       requestAnimationFrame(onFrame);
     };
     recording = {
@@ -454,6 +475,7 @@ export function pageProbe({ minTiles }) {
       visible,
       emptyPlaces,
       columns: placesAt.columns ?? null,
+      appLiveAt: null,
       startedAt,
       sight,
       arrivals,
@@ -475,6 +497,7 @@ export function pageProbe({ minTiles }) {
       visible: done.visible,
       emptyPlaces: done.emptyPlaces,
       columns: done.columns,
+      appLiveAt: done.appLiveAt,
       longTasks: probe.longTasks.filter(
         (task) => task.start + task.duration > done.startedAt && task.start < stoppedAt,
       ),

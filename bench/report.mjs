@@ -14,8 +14,10 @@ export const BUDGETS = {
   scrollBusyRatio: 1.15,
   /** The scroll's p95 frame interval may be this many refreshes above the reference's. */
   frameP95Refreshes: 1,
-  /** Share of late frames, in points above the reference's. */
+  /** Share of late frames, in points above the reference's: the scroll, the swipe at the start. */
   lateFramePoints: 5,
+  /** The menu's tap after looking at the page, over the same tap once the app is live. */
+  lookedTapRatio: 1.5,
   /** No task longer: in the scroll, and from the page's first use (a menu tap) until at rest. */
   longestTaskMs: 50,
   requestsPerPicture: 1,
@@ -32,12 +34,20 @@ const pick = (runs, read) =>
 // A frame later than one refresh, with a little slack for timer jitter.
 const LATE_MS = 17;
 
-/** The share of all frames, pooled over the runs, that missed the next refresh. */
-function lateFrameShare(runs) {
-  const all = runs.flatMap((run) => run.scroll.frameIntervalsMs);
+/**
+ * The share of all frame intervals, pooled over the runs (one list each), that missed the next
+ * refresh; null without a frame.
+ * @param {number[][]} intervalsPerRun
+ */
+export function lateFrameShare(intervalsPerRun) {
+  const all = intervalsPerRun.flat();
   if (all.length === 0) return null;
   return all.filter((interval) => interval > LATE_MS).length / all.length;
 }
+
+/** Whether the late share `ours` is at most `points` percentage points above `reference`'s. */
+const lateWithin = (ours, reference, points) =>
+  ours !== null && reference !== null && ours * 100 <= reference * 100 + points;
 
 const pooledP95 = (runs) =>
   percentile(
@@ -137,6 +147,48 @@ function firstUseFigure(uses) {
 }
 
 /**
+ * The menu's tap after a person has looked at the page, untouched, against the same tap once the app is live:
+ * how much of the live app's answer a person meets at a first use. The ratio is of the medians.
+ */
+function lookedTapFigure({ afterLooking, whenLive }) {
+  const looked = summarize(pick(afterLooking, (use) => use.drawerOpenMs));
+  const live = summarize(pick(whenLive, (use) => use.drawerOpenMs));
+  const neverOpened = [...afterLooking, ...whenLive].filter(
+    (use) => use.drawerOpenMs === null,
+  ).length;
+  const lookedOverLive = ratio(looked.median, live.median);
+  return {
+    lookedMs: summarize(afterLooking.map((use) => use.tapMs - use.firstScreenfulMs)),
+    afterLookingMs: looked,
+    whenLiveMs: live,
+    ratio: lookedOverLive,
+    neverOpened,
+    budget: BUDGETS.lookedTapRatio,
+    met: neverOpened === 0 && lookedOverLive !== null && lookedOverLive <= BUDGETS.lookedTapRatio,
+  };
+}
+
+/**
+ * Swipes from the first screenful on while the app starts: late frames on both pages, pooled, and
+ * when the app was live in them (a swipe that ended first did not cover the whole start).
+ * @param {BothPages<StartingSwipe>[]} swipes
+ */
+function startingSwipeFigure(swipes) {
+  const oursSwipes = pick(swipes, (pair) => pair.ours);
+  const referenceSwipes = pick(swipes, (pair) => pair.reference);
+  const ours = lateFrameShare(oursSwipes.map((swipe) => swipe.frameIntervalsMs));
+  const reference = lateFrameShare(referenceSwipes.map((swipe) => swipe.frameIntervalsMs));
+  return {
+    lateFrames: { ours, reference },
+    swipingMs: summarize(oursSwipes.map((swipe) => swipe.swipingMs)),
+    appLiveMs: summarize(pick(oursSwipes, (swipe) => swipe.appLiveMs)),
+    notLiveByTheEnd: oursSwipes.filter((swipe) => swipe.appLiveMs === null).length,
+    budgetPoints: BUDGETS.lateFramePoints,
+    met: lateWithin(ours, reference, BUDGETS.lateFramePoints),
+  };
+}
+
+/**
  * One session's figures on each page.
  * @template T
  * @typedef {{ ours?: T, reference?: T }} BothPages
@@ -164,18 +216,24 @@ function firstUseFigure(uses) {
  *   longestTaskMs: number, longTasks: number,
  * }} FirstUse
  * @typedef {{ openedId: string | null, requests: Record<string, number> }} ViewerPath
+ * @typedef {{ firstScreenfulMs: number, tapMs: number, drawerOpenMs: number | null }} MenuTap
+ * @typedef {{ afterLooking: MenuTap[], whenLive: MenuTap[] }} MenuTaps
+ * @typedef {{ frameIntervalsMs: number[], swipingMs: number, appLiveMs: number | null }}
+ *   StartingSwipe
  */
 
 /**
  * The summary of every figure. `runs` holds `{ ours, reference }` grid runs, `loads` loads until
  * at rest and `slowLoads` first screenfuls on the slow network (both pages each), `paths` viewer
  * paths, `taps` and `slowTaps` taps at first sight of a tile, `firstUses` taps on the menu at the
- * first screenful (ours only), `appJavascriptBytes` the gzip size of all the app's JavaScript,
- * `baseline` the saved figures of the build before.
+ * first screenful (ours only), `menuTaps` the menu's taps after looking and once live (ours
+ * only), `startingSwipes` swipes while the app starts (both pages), `appJavascriptBytes` the gzip
+ * size of all the app's JavaScript, `baseline` the saved figures of the build before.
  * @param {{
  *   runs: BothPages<GridRun>[], loads?: BothPages<LoadRun>[],
  *   slowLoads?: BothPages<{ firstScreenfulMs: number }>[], paths: ViewerPath[], taps?: Tap[],
- *   slowTaps?: Tap[], firstUses?: FirstUse[], appJavascriptBytes?: number | null,
+ *   slowTaps?: Tap[], firstUses?: FirstUse[], menuTaps?: MenuTaps,
+ *   startingSwipes?: BothPages<StartingSwipe>[], appJavascriptBytes?: number | null,
  *   screenfulTiles: number,
  *   offMachine: string[], baseline: object | null,
  * }} measured
@@ -188,6 +246,8 @@ export function buildSummary({
   taps = [],
   slowTaps = [],
   firstUses = [],
+  menuTaps = { afterLooking: [], whenLive: [] },
+  startingSwipes = [],
   appJavascriptBytes = null,
   screenfulTiles,
   offMachine,
@@ -210,12 +270,13 @@ export function buildSummary({
     p95.pooled.reference !== null &&
     p95.pooled.ours <= p95.pooled.reference + p95.budgetMs + 0.5;
 
-  const late = { ours: lateFrameShare(ours), reference: lateFrameShare(reference) };
+  const scrollIntervals = (runList) => runList.map((run) => run.scroll.frameIntervalsMs);
+  const late = {
+    ours: lateFrameShare(scrollIntervals(ours)),
+    reference: lateFrameShare(scrollIntervals(reference)),
+  };
   late.budgetPoints = BUDGETS.lateFramePoints;
-  late.met =
-    late.ours !== null &&
-    late.reference !== null &&
-    late.ours * 100 <= late.reference * 100 + BUDGETS.lateFramePoints;
+  late.met = lateWithin(late.ours, late.reference, BUDGETS.lateFramePoints);
 
   const longestTask = Math.max(0, ...pick(ours, (run) => run.scroll.longestTaskMs));
 
@@ -247,6 +308,8 @@ export function buildSummary({
     tapToViewer: tapFigure(taps, firstScreenful.reference.median, baseline),
     loadToRest: restFigure(loads),
     firstUse: firstUseFigure(firstUses),
+    lookedTap: lookedTapFigure(menuTaps),
+    startingSwipe: startingSwipeFigure(startingSwipes),
     slowNetwork: {
       firstScreenfulMs: slowScreenful,
       tapToViewer: tapFigure(slowTaps, slowScreenful.reference.median, null),
@@ -371,7 +434,7 @@ function tapLine(label, tap) {
 /** One line per figure, medians with [lowest–highest] over the runs, budgets last. */
 export function figureLines(summary) {
   const { scroll, tiles, requests, firstLoad, tapToViewer, firstScreenfulMs } = summary;
-  const { loadToRest, firstUse, slowNetwork } = summary;
+  const { loadToRest, firstUse, lookedTap, startingSwipe, slowNetwork } = summary;
   const count = (figure) => (figure.median === null ? 'n/a' : `${figure.median}`);
   return [
     screenfulLine('first screenful painted', firstScreenfulMs),
@@ -393,6 +456,19 @@ export function figureLines(summary) {
       `(budget ≤ ${ms(firstUse.budgetLongestTaskMs)}: ${verdict(firstUse.met)})`,
     `  total blocking time from the tap until at rest: ${spread(firstUse.totalBlockingMs, ms)}; ` +
       `long tasks ${spread(firstUse.longTasks, String)}`,
+    `the menu's tap, drawer open after it: after looking at the page untouched for ` +
+      `${seconds(lookedTap.lookedMs.median)} ${spread(lookedTap.afterLookingMs, ms)}, once the app is live ${spread(lookedTap.whenLiveMs, ms)}; ` +
+      `ratio ${times(lookedTap.ratio)}` +
+      (lookedTap.neverOpened > 0 ? `; ${lookedTap.neverOpened} taps never opened it` : '') +
+      ` (budget ≤ ${times(lookedTap.budget)}: ${verdict(lookedTap.met)})`,
+    `swipes from the first screenful while the app starts, frames later than one refresh ` +
+      `(all runs): ours ${percent(startingSwipe.lateFrames.ours)}, reference ` +
+      `${percent(startingSwipe.lateFrames.reference)} (budget ≤ reference + ` +
+      `${startingSwipe.budgetPoints} points: ${verdict(startingSwipe.met)}); the swipes took ` +
+      `${spread(startingSwipe.swipingMs, ms)}, the app live after ${spread(startingSwipe.appLiveMs, ms)}` +
+      (startingSwipe.notLiveByTheEnd > 0
+        ? `; not live by their end in ${startingSwipe.notLiveByTheEnd} runs`
+        : ''),
     screenfulLine('slow network: first screenful painted', slowNetwork.firstScreenfulMs),
     tapLine(
       'slow network: tap at first sight until its picture covers the screen',
@@ -438,7 +514,7 @@ export function figureLines(summary) {
  */
 export function budgetRows(summary) {
   const { scroll, tiles, requests, firstLoad, tapToViewer, firstScreenfulMs } = summary;
-  const { loadToRest, firstUse, slowNetwork } = summary;
+  const { loadToRest, firstUse, lookedTap, startingSwipe, slowNetwork } = summary;
   const none = '—';
   const tapRow = (figure, tap, screenful) => ({
     figure,
@@ -469,6 +545,20 @@ export function budgetRows(summary) {
       reference: none,
       budget: `≤ ${ms(firstUse.budgetLongestTaskMs)}`,
       met: firstUse.met,
+    },
+    {
+      figure: "Menu tap after looking, over the live app's",
+      ours: `${ms(lookedTap.afterLookingMs.median)} (${times(lookedTap.ratio)})`,
+      reference: `${ms(lookedTap.whenLiveMs.median)} live`,
+      budget: `≤ ${times(lookedTap.budget)}`,
+      met: lookedTap.met,
+    },
+    {
+      figure: 'Swipe while the app starts: late frames',
+      ours: percent(startingSwipe.lateFrames.ours),
+      reference: percent(startingSwipe.lateFrames.reference),
+      budget: `≤ reference + ${startingSwipe.budgetPoints} points`,
+      met: startingSwipe.met,
     },
     {
       figure: 'Slow network: first screenful, paired ratio',

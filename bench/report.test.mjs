@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { budgetLines, budgetRows, buildSummary } from './report.mjs';
+import { budgetLines, budgetRows, buildSummary, lateFrameShare } from './report.mjs';
 
 // The smallest grid run the summary reads: a first screenful and a quiet scroll.
 const gridRun = ({ firstScreenfulMs, busyMs = 1000 }) => ({
@@ -43,10 +43,24 @@ const firstUse = ({ longestTaskMs, drawerOpenMs = 1200, restMs = 2500 }) => ({
   longTasks: longestTaskMs > 50 ? 1 : 0,
 });
 
+/** @param {(number | null)[]} drawerOpenMs */
+const menuTaps = (drawerOpenMs) =>
+  drawerOpenMs.map((ms) => ({ firstScreenfulMs: 400, tapMs: 4400, drawerOpenMs: ms }));
+
+/** A swipe of `frames` frame intervals of which the first `late` missed a refresh. */
+const swipe = (late, frames = 20) => ({
+  frameIntervalsMs: Array.from({ length: frames }, (_, i) => (i < late ? 33.3 : 16.7)),
+  swipingMs: 4000,
+  appLiveMs: 800,
+});
+
 /**
  * @param {{ tapMs?: (number | null)[], blockingMs?: number[], restMs?: (number | null)[],
  *   scriptBytes?: number, appJavascriptBytes?: number, oursBusyMs?: number,
- *   firstUses?: ReturnType<typeof firstUse>[] }} [figures]
+ *   firstUses?: ReturnType<typeof firstUse>[], afterLookingMs?: (number | null)[],
+ *   whenLiveMs?: (number | null)[],
+ *   startingSwipes?: import('./report.mjs').BothPages<import('./report.mjs').StartingSwipe>[] }}
+ *   [figures]
  */
 function summaryOf({
   tapMs = [800, 900, 1000],
@@ -56,6 +70,9 @@ function summaryOf({
   appJavascriptBytes = 250 * 1024,
   oursBusyMs = 1100,
   firstUses = [30, 40, 45].map((longestTaskMs) => firstUse({ longestTaskMs })),
+  afterLookingMs = [300, 300, 300],
+  whenLiveMs = [250, 250, 250],
+  startingSwipes = [{ ours: swipe(1), reference: swipe(1) }],
 } = {}) {
   const runs = tapMs.map(() => ({
     ours: gridRun({ firstScreenfulMs: 500, busyMs: oursBusyMs }),
@@ -75,6 +92,8 @@ function summaryOf({
     taps: tapMs.map((viewerMs) => ({ tapMs: 300, viewerMs })),
     slowTaps: tapMs.map(() => ({ tapMs: 300, viewerMs: 6000 })),
     firstUses,
+    menuTaps: { afterLooking: menuTaps(afterLookingMs), whenLive: menuTaps(whenLiveMs) },
+    startingSwipes,
     appJavascriptBytes,
     screenfulTiles: 8,
     offMachine: [],
@@ -92,6 +111,8 @@ test('each budget is held to the median over the runs, at its boundary', () => {
   const app = "The whole app's JavaScript";
   const busy = 'Main thread busy during the scroll';
   const firstUseTask = 'Longest task, first use (menu) until at rest';
+  const lookedTap = "Menu tap after looking, over the live app's";
+  const startingSwipe = 'Swipe while the app starts: late frames';
   const uses = (/** @type {Parameters<typeof firstUse>[0][]} */ list) => list.map(firstUse);
   const cases = [
     { name: 'all within', input: {}, want: { [tap]: true, [blocking]: true, [firstLoad]: true } },
@@ -171,6 +192,43 @@ test('each budget is held to the median over the runs, at its boundary', () => {
       },
       want: { [firstUseTask]: false },
     },
+    // The live tap's median is 200 ms: the tap after looking may take up to 300 ms.
+    {
+      name: 'menu tap after looking at exactly 1.5× the live one',
+      input: { afterLookingMs: [250, 300, 900], whenLiveMs: [150, 200, 210] },
+      want: { [lookedTap]: true },
+    },
+    {
+      name: 'menu tap after looking over 1.5× the live one',
+      input: { afterLookingMs: [250, 301, 900], whenLiveMs: [150, 200, 210] },
+      want: { [lookedTap]: false },
+    },
+    {
+      name: 'a menu tap once live that never opened the drawer',
+      input: { afterLookingMs: [200, 200, 200], whenLiveMs: [200, null, 200] },
+      want: { [lookedTap]: false },
+    },
+    {
+      name: 'no menu taps',
+      input: { afterLookingMs: [], whenLiveMs: [] },
+      want: { [lookedTap]: false },
+    },
+    // Of 20 frames each, the reference's one late is 5 %: ours may have two late (10 %).
+    {
+      name: 'starting swipe at exactly the reference + 5 points',
+      input: { startingSwipes: [{ ours: swipe(2), reference: swipe(1) }] },
+      want: { [startingSwipe]: true },
+    },
+    {
+      name: 'starting swipe over the reference + 5 points',
+      input: { startingSwipes: [{ ours: swipe(3), reference: swipe(1) }] },
+      want: { [startingSwipe]: false },
+    },
+    {
+      name: 'a starting swipe without the reference beside it',
+      input: { startingSwipes: [{ ours: swipe(0) }] },
+      want: { [startingSwipe]: false },
+    },
   ];
   for (const { name, input, want } of cases) {
     const got = verdicts(summaryOf(input));
@@ -196,4 +254,16 @@ test('the budget table prints one aligned row per figure and marks a miss', () =
     /400 ms .*\| FAIL \|$/,
   );
   assert.match(lines.find((line) => line.includes('First screenful, paired')) ?? '', /\| pass \|$/);
+});
+
+test('late frames are pooled over the runs, not averaged per run', () => {
+  const cases = [
+    { name: 'no frames', runs: [], want: null },
+    { name: 'runs without frames', runs: [[], []], want: null },
+    // One refresh and timer jitter up to 17 ms are on time; anything later missed a refresh.
+    { name: 'on time up to 17 ms', runs: [[16.7, 17, 17.1, 33.3]], want: 0.5 },
+    // Per-run shares 1/1 and 0/3 average to 50 %; pooled, 1 of 4 frames was late.
+    { name: 'a short run weighs by its frames', runs: [[33.3], [16.7, 16.7, 16.7]], want: 0.25 },
+  ];
+  for (const { name, runs, want } of cases) assert.equal(lateFrameShare(runs), want, name);
 });

@@ -20,6 +20,7 @@ import { BENCH_PICTURE_PORT, portFromEnv } from '../scripts/lib/ports.mjs';
 import { projectRoot } from '../scripts/lib/project.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import {
+  LOOK_MS,
   PHONE,
   QUIET_MS,
   SCROLL_SPEED,
@@ -28,10 +29,12 @@ import {
   measureFirstUse,
   measureGrid,
   measureLoadToRest,
+  measureMenuTap,
+  measureSwipeWhileStarting,
   measureTapToViewer,
   measureViewerPath,
 } from './drive.mjs';
-import { baselineOf, budgetLines, buildSummary, figureLines } from './report.mjs';
+import { baselineOf, budgetLines, buildSummary, figureLines, lateFrameShare } from './report.mjs';
 import { cpuSlowdown, runCount } from './settings.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -152,6 +155,9 @@ async function benchmark(running, stopped, { runs, slowdown }) {
   const taps = [];
   const slowTaps = [];
   const firstUses = [];
+  /** @type {import('./report.mjs').MenuTaps} */
+  const menuTaps = { afterLooking: [], whenLive: [] };
+  const startingSwipes = [];
   const pages = { ours: appUrl, reference: referenceUrl };
   // One session per page, the pages in `order`.
   const bothPages = async (order, measure) => {
@@ -176,6 +182,19 @@ async function benchmark(running, stopped, { runs, slowdown }) {
     slowTaps.push(await measureTapToViewer(browser, { ...tap, ...slow }));
     const firstUse = await measureFirstUse(browser, { ...common, url: appUrl });
     firstUses.push(firstUse);
+    // Looking first and live first in turn, as the pages are.
+    for (const whenLive of run % 2 === 0 ? [false, true] : [true, false]) {
+      const menuTap = await measureMenuTap(browser, { ...common, url: appUrl, whenLive });
+      menuTaps[whenLive ? 'whenLive' : 'afterLooking'].push(menuTap);
+    }
+    startingSwipes.push(
+      await bothPages(order, (url) => measureSwipeWhileStarting(browser, { ...common, url })),
+    );
+    const menuShown = (list) => list.at(-1)?.drawerOpenMs?.toFixed(0) ?? 'never';
+    const lateShare = (which) => {
+      const share = lateFrameShare([startingSwipes.at(-1)[which].frameIntervalsMs]);
+      return `${which} ${share === null ? 'n/a' : `${(share * 100).toFixed(1)} %`}`;
+    };
     const screenful = (result, which) => `${which} ${result[which].firstScreenfulMs.toFixed(0)} ms`;
     const shown = (tapResult) => tapResult.viewerMs?.toFixed(0) ?? 'never';
     const blocking = (which) => `${which} ${loads.at(-1)[which].totalBlockingMs.toFixed(0)} ms`;
@@ -185,7 +204,10 @@ async function benchmark(running, stopped, { runs, slowdown }) {
         `blocking ${blocking('ours')}, ${blocking('reference')}; slow network: first screenful ` +
         `${screenful(slowLoads.at(-1), 'ours')}, ${screenful(slowLoads.at(-1), 'reference')}, ` +
         `tap ${shown(slowTaps.at(-1))} ms; after the menu's tap: longest task ` +
-        `${firstUse.longestTaskMs.toFixed(0)} ms (${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
+        `${firstUse.longestTaskMs.toFixed(0)} ms; menu tap after looking ` +
+        `${menuShown(menuTaps.afterLooking)} ms, live ${menuShown(menuTaps.whenLive)} ms; ` +
+        `late frames in the starting swipe ${lateShare('ours')}, ${lateShare('reference')} ` +
+        `(${((Date.now() - runStartedAt) / 1000).toFixed(0)} s)`,
     );
   }
   const appJavascriptBytes = await exportedJavascriptBytes(EXPORT_DIR);
@@ -197,6 +219,8 @@ async function benchmark(running, stopped, { runs, slowdown }) {
     taps,
     slowTaps,
     firstUses,
+    menuTaps,
+    startingSwipes,
     appJavascriptBytes,
     screenfulTiles,
     offMachine,
@@ -262,6 +286,7 @@ async function main() {
         cpuSlowdown: slowdown,
         slowNetwork: SLOW_NETWORK,
         quietMs: QUIET_MS,
+        lookMs: LOOK_MS,
         scrollSpeed: SCROLL_SPEED,
         runs,
       },
@@ -272,6 +297,8 @@ async function main() {
       taps: measured.taps,
       slowTaps: measured.slowTaps,
       firstUses: measured.firstUses,
+      menuTaps: measured.menuTaps,
+      startingSwipes: measured.startingSwipes,
       viewerPaths: measured.paths.map((path) => ({
         openedId: path.openedId,
         openedRequests: (path.openedId === null ? 0 : path.requests[path.openedId]) ?? 0,
