@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import { CACHE_URI, memoryFiles } from '../../test_support/memory_file_system';
 import { failOnUnhandledRejections } from '../../test_support/unhandled_rejections';
 import type { ShareSheet } from './types';
@@ -226,6 +229,21 @@ describe('the share file on Android, after a run of an earlier process', () => {
     await slow.breakOff();
     await runA;
     expectOnlyTheShareFile(PICTURE_B);
+  });
+});
+
+// expo-file-system's native download is what makes every share go to the network: it builds a plain
+// OkHttp client, which has no HTTP cache unless one is given to its builder.
+describe("expo-file-system's Android download", () => {
+  it('goes to the network every time, through an OkHttp client with no HTTP cache', () => {
+    const library = dirname(require.resolve('expo-file-system/package.json'));
+    const source = readFileSync(
+      join(library, 'android/src/main/java/expo/modules/filesystem/FileSystemDownload.kt'),
+      'utf8',
+    );
+    expect(source).toMatch(/^private val sharedHttpClient = OkHttpClient\(\)$/m);
+    expect(source).not.toMatch(/\.cache\(|CacheControl|Cache\(/);
+    expect(source).toMatch(/\bsharedHttpClient\.newCall\(/);
   });
 });
 
