@@ -326,6 +326,14 @@ const UPLOAD_KEY_SETTINGS = [
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ];
 
+// What Android Studio's "Generate Signed Bundle / APK" passes; the plugin takes them as the key.
+const STUDIO_SIGNING_PROPERTIES = [
+  'android.injected.signing.store.file',
+  'android.injected.signing.store.password',
+  'android.injected.signing.key.alias',
+  'android.injected.signing.key.password',
+];
+
 /** The body of the first `name { … }` block in `text` (braces counted), or null. */
 function blockBody(text, name) {
   const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
@@ -342,7 +350,8 @@ function blockBody(text, name) {
 /**
  * What would let the store refuse the release build of this app/build.gradle: a release build type
  * signed with the debug key (by its signing config, or a debug key file or alias put in its place),
- * or no guard that fails a release build lacking the upload key.
+ * or no guard that fails a release build lacking the upload key, or one that refuses the key
+ * Android Studio's signing wizard passes.
  */
 export function releaseSigningProblems(buildGradle) {
   const problems = [];
@@ -365,6 +374,12 @@ export function releaseSigningProblems(buildGradle) {
   if (!guard || missing.length > 0) {
     problems.push(
       `app/build.gradle does not fail a release build without the upload key${missing.length > 0 ? ` (it never reads ${missing.join(', ')})` : ''}`,
+    );
+  }
+  const unread = STUDIO_SIGNING_PROPERTIES.filter((name) => !buildGradle.includes(`'${name}'`));
+  if (unread.length > 0) {
+    problems.push(
+      `app/build.gradle does not take the key Android Studio's signing wizard passes (it never reads ${unread.join(', ')}), so its release builds stop at the guard`,
     );
   }
   return problems;

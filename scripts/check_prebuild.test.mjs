@@ -81,6 +81,14 @@ describe('releaseSigningProblems', () => {
   const debugKeyProblem =
     'the release build type is signed with the debug key (signingConfigs.debug)';
   const noGuardProblem = 'app/build.gradle does not fail a release build without the upload key';
+  const STUDIO_SIGNING_PROPERTIES = [
+    'android.injected.signing.store.file',
+    'android.injected.signing.store.password',
+    'android.injected.signing.key.alias',
+    'android.injected.signing.key.password',
+  ];
+  const studioProblem = (names) =>
+    `app/build.gradle does not take the key Android Studio's signing wizard passes (it never reads ${names.join(', ')}), so its release builds stop at the guard`;
 
   const cases = [
     {
@@ -89,6 +97,19 @@ describe('releaseSigningProblems', () => {
       expected: [
         debugKeyProblem,
         `${noGuardProblem} (it never reads VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD)`,
+        studioProblem(STUDIO_SIGNING_PROPERTIES),
+      ],
+    },
+    {
+      name: "the key of Android Studio's signing wizard not taken",
+      gradle: signed
+        .replace(/ \?: findProperty\(injected\)/, '')
+        .replace(/'android\.injected\.signing\.key\.\w+'/g, "''"),
+      expected: [
+        studioProblem([
+          'android.injected.signing.key.alias',
+          'android.injected.signing.key.password',
+        ]),
       ],
     },
     { name: 'signed by the plugin', gradle: signed, expected: [] },
