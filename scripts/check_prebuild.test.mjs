@@ -5,7 +5,11 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
+  ACCEPTED_LIBRARY_PERMISSIONS,
+  DOCUMENTED_MAVEN_PERMISSIONS,
+  documentedNames,
   permissionProblems,
+  permissionSources,
   releaseSigningProblems,
   unacceptedWarnings,
   versionCodeProblems,
@@ -265,6 +269,57 @@ describe('permissionProblems', () => {
       assert.deepEqual(permissionProblems(result, lists), expected);
     });
   }
+
+  test("a Maven library's permission that its entry accepts, with the app's package written out", () => {
+    const documented = [
+      {
+        library: 'core',
+        source: 's',
+        names: ['${applicationId}.OWN'],
+        accepted: 'the app its own',
+      },
+      { library: 'ads', source: 's', names: ['${applicationId}.OTHER'] },
+    ];
+    assert.deepEqual(
+      permissionProblems(merged(today), { ...lists, documented, applicationId: 'com.example' }),
+      ['ads declares com.example.OTHER, which app.json neither grants nor blocks'],
+    );
+    assert.deepEqual(permissionSources(merged(today), 'com.example', documented), {
+      read: [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.INTERNET',
+        'android.permission.SET_WALLPAPER',
+      ],
+      listed: ['com.example.OTHER', 'com.example.OWN'],
+    });
+  });
+
+  test("the Maven list names androidx.core's receiver permission, and each entry its source", () => {
+    const names = DOCUMENTED_MAVEN_PERMISSIONS.flatMap((entry) => {
+      assert.ok(entry.source?.length > 0, `${entry.library} has no source`);
+      return documentedNames(entry.names, 'com.velmora.wallpapers');
+    });
+    assert.ok(names.includes('com.velmora.wallpapers.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'));
+  });
+
+  // README's table is what a reader takes for the list the store shows.
+  test("README's permission table lists exactly what the app and the lists say it asks for", () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+    const { package: applicationId, permissions, blockedPermissions } = appJson.expo.android;
+    const expected = new Set([
+      ...permissions.map(full),
+      ...ACCEPTED_LIBRARY_PERMISSIONS.map(({ name }) => name),
+      ...DOCUMENTED_MAVEN_PERMISSIONS.flatMap(({ names }) => documentedNames(names, applicationId)),
+    ]);
+    for (const name of blockedPermissions) expected.delete(full(name));
+    const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
+    const section = readme.slice(
+      readme.indexOf('### Permissions'),
+      readme.indexOf('\n## ', readme.indexOf('### Permissions')),
+    );
+    const rows = [...section.matchAll(/^\| `([^`]+)`/gm)].map((match) => match[1]);
+    assert.deepEqual(rows.sort(), [...expected].sort());
+  });
 
   test('a Maven library documented to declare what app.json neither grants nor blocks', () => {
     const documented = [
