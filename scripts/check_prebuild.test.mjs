@@ -333,3 +333,19 @@ describe('permissionProblems', () => {
     ]);
   });
 });
+
+// The store's data-safety form is filled in from docs/store-listing.md: it must name the ad SDK the
+// build links and the advertising-id permission the app grants.
+test('the store page names the pinned Unity Ads SDK and the advertising id', () => {
+  const page = fs.readFileSync(path.join(projectRoot, 'docs/store-listing.md'), 'utf8');
+  const gradle = fs.readFileSync(
+    path.join(projectRoot, 'modules/unity-ads/android/build.gradle'),
+    'utf8',
+  );
+  const sdk = /"(com\.unity3d\.ads:unity-ads:[\d.]+)"/.exec(gradle)?.[1];
+  assert.ok(sdk !== undefined, 'build.gradle pins no Unity Ads SDK');
+  assert.ok(page.includes(sdk), `docs/store-listing.md does not name ${sdk}`);
+  const appJson = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+  assert.ok(appJson.expo.android.permissions.includes('com.google.android.gms.permission.AD_ID'));
+  assert.ok(page.includes('com.google.android.gms.permission.AD_ID'));
+});
