@@ -76,6 +76,7 @@ export const ACCEPTED_LIBRARY_PERMISSIONS = [
 // list is written by hand, each entry with where it comes from. `${applicationId}` stands for the
 // app's package. Each name must be granted, accepted or blocked, or carry the entry's `accepted`
 // reason. `./gradlew :app:processReleaseManifest` merges the real manifest.
+/** @type {{ library: string, source: string, names: string[], accepted?: string }[]} */
 export const DOCUMENTED_MAVEN_PERMISSIONS = [
   {
     library: 'com.unity3d.ads:unity-ads (4.x)',
@@ -228,7 +229,7 @@ export function permissionProblems(
     accepted = ACCEPTED_LIBRARY_PERMISSIONS,
     required = REQUIRED_PERMISSIONS,
     documented = DOCUMENTED_MAVEN_PERMISSIONS,
-    applicationId,
+    applicationId = /** @type {string | undefined} */ (undefined),
   },
 ) {
   const grantedNames = new Set(granted.map(fullPermissionName));

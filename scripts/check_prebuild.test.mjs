@@ -214,7 +214,7 @@ describe('permissionProblems', () => {
     blocked: ['android.permission.VIBRATE'],
     accepted: [{ name: 'android.permission.ACCESS_NETWORK_STATE', reason: 'a reason' }],
     required: ['android.permission.INTERNET'],
-    documented: [{ library: 'ads (4.x)', names: ['android.permission.INTERNET'] }],
+    documented: [{ library: 'ads (4.x)', source: 's', names: ['android.permission.INTERNET'] }],
   };
   const today = {
     INTERNET: [['app', 'expo-image']],
@@ -325,6 +325,7 @@ describe('permissionProblems', () => {
     const documented = [
       {
         library: 'ads (4.x)',
+        source: 's',
         names: ['android.permission.VIBRATE', 'android.permission.READ_PHONE_STATE'],
       },
     ];
