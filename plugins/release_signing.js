@@ -1,8 +1,9 @@
 // The store refuses a bundle signed with the debug key, which the template gives the release build
 // type. This signs the release build with the app's upload key, named by Gradle properties
-// (~/.gradle/gradle.properties or -P) or environment variables, and makes a release package or
-// bundle without it fail before any task runs, naming the settings that are missing. A debug build
-// never needs the key. The guard reads the final signing config, so a build service that signs
+// (~/.gradle/gradle.properties or -P) or environment variables, or by the key that Android Studio's
+// "Generate Signed Bundle / APK" passes as -Pandroid.injected.signing.*, and makes a release package
+// or bundle without it fail before any task runs, naming the settings that are missing. A debug
+// build never needs the key. The guard reads the final signing config, so a build service that signs
 // with its own credentials (EAS Build sets the same `release` config) passes it.
 const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
@@ -13,12 +14,23 @@ const UPLOAD_KEY_SETTINGS = [
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ];
 
+// What Android Studio's signing wizard passes for each setting. It leaves the build type's signing
+// config unset and signs with these, so the release config is made from them.
+const STUDIO_SIGNING_PROPERTIES = {
+  VELMORA_UPLOAD_STORE_FILE: 'android.injected.signing.store.file',
+  VELMORA_UPLOAD_STORE_PASSWORD: 'android.injected.signing.store.password',
+  VELMORA_UPLOAD_KEY_ALIAS: 'android.injected.signing.key.alias',
+  VELMORA_UPLOAD_KEY_PASSWORD: 'android.injected.signing.key.password',
+};
+
 // Packaging an APK, signing a bundle and AGP's own signing check: every release output passes one.
 const RELEASE_SIGNING_TASKS = ['packageRelease', 'signReleaseBundle', 'validateSigningRelease'];
 
-const SETTINGS_BLOCK = `// The upload key's settings: a Gradle property, else an environment variable of the same name.
-def velmoraUploadKey = [${UPLOAD_KEY_SETTINGS.map((name) => `'${name}'`).join(', ')}].collectEntries { name ->
-    def value = (findProperty(name) ?: System.getenv(name))?.toString()?.trim()
+const SETTINGS_BLOCK = `// The upload key's settings: a Gradle property, else an environment variable of the same name, else
+// what Android Studio's "Generate Signed Bundle / APK" injects.
+def velmoraStudioSigning = [${UPLOAD_KEY_SETTINGS.map((name) => `'${name}': '${STUDIO_SIGNING_PROPERTIES[name]}'`).join(', ')}]
+def velmoraUploadKey = velmoraStudioSigning.collectEntries { name, injected ->
+    def value = (findProperty(name) ?: System.getenv(name) ?: findProperty(injected))?.toString()?.trim()
     [(name): value ?: null]
 }
 def velmoraMissingUploadKeySettings = velmoraUploadKey.findAll { it.value == null }.keySet().toList()`;
@@ -44,7 +56,7 @@ gradle.taskGraph.whenReady { graph ->
     }
     def signing = android.buildTypes.release.signingConfig
     if (signing == null) {
-        throw new GradleException("A release build needs the app's upload key, and these settings are missing: \${velmoraMissingUploadKeySettings.join(', ')}. Set them in ~/.gradle/gradle.properties (or pass -P, or export them), the store file as an absolute path.")
+        throw new GradleException("A release build needs the app's upload key, and these settings are missing: \${velmoraMissingUploadKeySettings.join(', ')}. Set them in ~/.gradle/gradle.properties (or pass -P, or export them), the store file as an absolute path, or sign with Android Studio's Generate Signed Bundle / APK.")
     }
     def debugStore = android.signingConfigs.findByName('debug')?.storeFile
     if (signing.name == 'debug' || (debugStore != null && signing.storeFile?.canonicalPath == debugStore.canonicalPath)) {
@@ -113,3 +125,4 @@ function withReleaseSigning(config) {
 module.exports = withReleaseSigning;
 module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;
 module.exports.UPLOAD_KEY_SETTINGS = UPLOAD_KEY_SETTINGS;
+module.exports.STUDIO_SIGNING_PROPERTIES = STUDIO_SIGNING_PROPERTIES;

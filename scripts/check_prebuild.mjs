@@ -71,16 +71,35 @@ export const ACCEPTED_LIBRARY_PERMISSIONS = [
   },
 ];
 
-// What the Maven libraries outside node_modules declare, by their documentation: Gradle merges
-// their manifests too, but nothing here can read them. Each must be granted, accepted or blocked.
+// What the Maven libraries outside node_modules add to the merged manifest, as far as their
+// published manifests are known: Gradle merges them too, but nothing here can read them, so this
+// list is written by hand, each entry with where it comes from. `${applicationId}` stands for the
+// app's package. Each name must be granted, accepted or blocked, or carry the entry's `accepted`
+// reason. `./gradlew :app:processReleaseManifest` merges the real manifest.
+/** @type {{ library: string, source: string, names: string[], accepted?: string }[]} */
 export const DOCUMENTED_MAVEN_PERMISSIONS = [
   {
     library: 'com.unity3d.ads:unity-ads (4.x)',
+    source:
+      "Unity's Android integration guide: INTERNET and ACCESS_NETWORK_STATE, and AD_ID for apps that target Android 13 or later",
     names: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'com.google.android.gms.permission.AD_ID',
     ],
+  },
+  {
+    library: 'androidx.core:core 1.9 and later (through androidx.appcompat)',
+    source:
+      "its manifest declares the permission and asks for it, so that receivers registered as not exported stay the app's own",
+    names: ['${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'],
+    accepted:
+      'a signature permission of the app itself, never shown to the user and granted to nobody else',
+  },
+  {
+    library: 'com.github.bumptech.glide:glide (4.x, through expo-image)',
+    source: 'its library manifest declares no permission',
+    names: [],
   },
 ];
 
@@ -210,6 +229,7 @@ export function permissionProblems(
     accepted = ACCEPTED_LIBRARY_PERMISSIONS,
     required = REQUIRED_PERMISSIONS,
     documented = DOCUMENTED_MAVEN_PERMISSIONS,
+    applicationId = /** @type {string | undefined} */ (undefined),
   },
 ) {
   const grantedNames = new Set(granted.map(fullPermissionName));
@@ -244,14 +264,40 @@ export function permissionProblems(
     if (!asked.has(name))
       problems.push(`the installed app would not ask for ${name}, which it needs`);
   }
-  for (const { library, names } of documented) {
-    for (const name of names) {
+  for (const { library, names, accepted: documentedReason } of documented) {
+    if (documentedReason !== undefined) continue;
+    for (const name of documentedNames(names, applicationId)) {
       if (!grantedNames.has(name) && !acceptedNames.has(name) && !blockedNames.has(name)) {
         problems.push(`${library} declares ${name}, which app.json neither grants nor blocks`);
       }
     }
   }
   return problems;
+}
+
+/** `names` with `${applicationId}` written out as the app's package. */
+export function documentedNames(names, applicationId) {
+  return names.map((name) =>
+    name.replaceAll('${applicationId}', applicationId ?? '${applicationId}'),
+  );
+}
+
+/**
+ * What the check can say of the permissions: `read`, those of the manifests in node_modules and the
+ * generated project, and `listed`, those that only the hand-written list of Maven libraries adds.
+ */
+export function permissionSources(
+  merged,
+  applicationId,
+  documented = DOCUMENTED_MAVEN_PERMISSIONS,
+) {
+  const read = [...merged.asked.keys()].sort();
+  const listed = [
+    ...new Set(documented.flatMap(({ names }) => documentedNames(names, applicationId))),
+  ]
+    .filter((name) => !merged.asked.has(name))
+    .sort();
+  return { read, listed };
 }
 
 /** The permissions the installed app asks for, merged from the generated project's manifests. */
@@ -326,6 +372,14 @@ const UPLOAD_KEY_SETTINGS = [
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ];
 
+// What Android Studio's "Generate Signed Bundle / APK" passes; the plugin takes them as the key.
+const STUDIO_SIGNING_PROPERTIES = [
+  'android.injected.signing.store.file',
+  'android.injected.signing.store.password',
+  'android.injected.signing.key.alias',
+  'android.injected.signing.key.password',
+];
+
 /** The body of the first `name { … }` block in `text` (braces counted), or null. */
 function blockBody(text, name) {
   const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
@@ -342,7 +396,8 @@ function blockBody(text, name) {
 /**
  * What would let the store refuse the release build of this app/build.gradle: a release build type
  * signed with the debug key (by its signing config, or a debug key file or alias put in its place),
- * or no guard that fails a release build lacking the upload key.
+ * or no guard that fails a release build lacking the upload key, or one that refuses the key
+ * Android Studio's signing wizard passes.
  */
 export function releaseSigningProblems(buildGradle) {
   const problems = [];
@@ -365,6 +420,12 @@ export function releaseSigningProblems(buildGradle) {
   if (!guard || missing.length > 0) {
     problems.push(
       `app/build.gradle does not fail a release build without the upload key${missing.length > 0 ? ` (it never reads ${missing.join(', ')})` : ''}`,
+    );
+  }
+  const unread = STUDIO_SIGNING_PROPERTIES.filter((name) => !buildGradle.includes(`'${name}'`));
+  if (unread.length > 0) {
+    problems.push(
+      `app/build.gradle does not take the key Android Studio's signing wizard passes (it never reads ${unread.join(', ')}), so its release builds stop at the guard`,
     );
   }
   return problems;
@@ -581,6 +642,7 @@ async function check() {
       ...permissionProblems(merged, {
         granted: appJson?.expo?.android?.permissions ?? [],
         blocked: appJson?.expo?.android?.blockedPermissions ?? [],
+        applicationId: appJson?.expo?.android?.package,
       }),
       ...releaseSigningProblems(buildGradle),
       ...versionCodeProblems(buildGradle, appJson),
@@ -593,7 +655,10 @@ async function check() {
     if (problems.length > 0) {
       throw new CheckFailure(problems.map((problem) => `\n  - ${problem}`).join(''));
     }
-    return { merged, libraries: linked.libraries.length };
+    return {
+      sources: permissionSources(merged, appJson?.expo?.android?.package),
+      libraries: linked.libraries.length,
+    };
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
     templateCopy.remove();
@@ -604,11 +669,13 @@ if (isCommand(import.meta.url)) {
   runMain(
     async () => {
       const startedAt = Date.now();
-      const { merged, libraries } = await check();
+      const { sources, libraries } = await check();
       const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
-      const asked = [...merged.asked.keys()].sort().join(', ');
       console.log(
-        `prebuild check passed in ${seconds}s: no prebuild warnings; with ${libraries} linked libraries' manifests the app asks for ${asked}; ${LOCAL_MODULE_CLASSES.length} local modules linked; release signed with the upload key, versionCode from app.json; light mode forced, left-to-right layout; launcher icons (with a monochrome layer) and splash screen are the app's`,
+        `prebuild check passed in ${seconds}s: no prebuild warnings; ${LOCAL_MODULE_CLASSES.length} local modules linked; release signed with the upload key, versionCode from app.json; light mode forced, left-to-right layout; launcher icons (with a monochrome layer) and splash screen are the app's`,
+      );
+      console.log(
+        `permissions read from the app's and ${libraries} linked libraries' manifests in node_modules: ${sources.read.join(', ')}; added by the Maven libraries by the hand-written list in check_prebuild.mjs, not read: ${sources.listed.join(', ') || 'none'}. This is no merged manifest: cd android && ./gradlew :app:processReleaseManifest makes the real one.`,
       );
       return 0;
     },

@@ -5,7 +5,11 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
+  ACCEPTED_LIBRARY_PERMISSIONS,
+  DOCUMENTED_MAVEN_PERMISSIONS,
+  documentedNames,
   permissionProblems,
+  permissionSources,
   releaseSigningProblems,
   unacceptedWarnings,
   versionCodeProblems,
@@ -81,6 +85,14 @@ describe('releaseSigningProblems', () => {
   const debugKeyProblem =
     'the release build type is signed with the debug key (signingConfigs.debug)';
   const noGuardProblem = 'app/build.gradle does not fail a release build without the upload key';
+  const STUDIO_SIGNING_PROPERTIES = [
+    'android.injected.signing.store.file',
+    'android.injected.signing.store.password',
+    'android.injected.signing.key.alias',
+    'android.injected.signing.key.password',
+  ];
+  const studioProblem = (names) =>
+    `app/build.gradle does not take the key Android Studio's signing wizard passes (it never reads ${names.join(', ')}), so its release builds stop at the guard`;
 
   const cases = [
     {
@@ -89,6 +101,19 @@ describe('releaseSigningProblems', () => {
       expected: [
         debugKeyProblem,
         `${noGuardProblem} (it never reads VELMORA_UPLOAD_STORE_FILE, VELMORA_UPLOAD_STORE_PASSWORD, VELMORA_UPLOAD_KEY_ALIAS, VELMORA_UPLOAD_KEY_PASSWORD)`,
+        studioProblem(STUDIO_SIGNING_PROPERTIES),
+      ],
+    },
+    {
+      name: "the key of Android Studio's signing wizard not taken",
+      gradle: signed
+        .replace(/ \?: findProperty\(injected\)/, '')
+        .replace(/'android\.injected\.signing\.key\.\w+'/g, "''"),
+      expected: [
+        studioProblem([
+          'android.injected.signing.key.alias',
+          'android.injected.signing.key.password',
+        ]),
       ],
     },
     { name: 'signed by the plugin', gradle: signed, expected: [] },
@@ -189,7 +214,7 @@ describe('permissionProblems', () => {
     blocked: ['android.permission.VIBRATE'],
     accepted: [{ name: 'android.permission.ACCESS_NETWORK_STATE', reason: 'a reason' }],
     required: ['android.permission.INTERNET'],
-    documented: [{ library: 'ads (4.x)', names: ['android.permission.INTERNET'] }],
+    documented: [{ library: 'ads (4.x)', source: 's', names: ['android.permission.INTERNET'] }],
   };
   const today = {
     INTERNET: [['app', 'expo-image']],
@@ -245,10 +270,62 @@ describe('permissionProblems', () => {
     });
   }
 
+  test("a Maven library's permission that its entry accepts, with the app's package written out", () => {
+    const documented = [
+      {
+        library: 'core',
+        source: 's',
+        names: ['${applicationId}.OWN'],
+        accepted: 'the app its own',
+      },
+      { library: 'ads', source: 's', names: ['${applicationId}.OTHER'] },
+    ];
+    assert.deepEqual(
+      permissionProblems(merged(today), { ...lists, documented, applicationId: 'com.example' }),
+      ['ads declares com.example.OTHER, which app.json neither grants nor blocks'],
+    );
+    assert.deepEqual(permissionSources(merged(today), 'com.example', documented), {
+      read: [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.INTERNET',
+        'android.permission.SET_WALLPAPER',
+      ],
+      listed: ['com.example.OTHER', 'com.example.OWN'],
+    });
+  });
+
+  test("the Maven list names androidx.core's receiver permission, and each entry its source", () => {
+    const names = DOCUMENTED_MAVEN_PERMISSIONS.flatMap((entry) => {
+      assert.ok(entry.source?.length > 0, `${entry.library} has no source`);
+      return documentedNames(entry.names, 'com.velmora.wallpapers');
+    });
+    assert.ok(names.includes('com.velmora.wallpapers.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'));
+  });
+
+  // README's table is what a reader takes for the list the store shows.
+  test("README's permission table lists exactly what the app and the lists say it asks for", () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+    const { package: applicationId, permissions, blockedPermissions } = appJson.expo.android;
+    const expected = new Set([
+      ...permissions.map(full),
+      ...ACCEPTED_LIBRARY_PERMISSIONS.map(({ name }) => name),
+      ...DOCUMENTED_MAVEN_PERMISSIONS.flatMap(({ names }) => documentedNames(names, applicationId)),
+    ]);
+    for (const name of blockedPermissions) expected.delete(full(name));
+    const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
+    const section = readme.slice(
+      readme.indexOf('### Permissions'),
+      readme.indexOf('\n## ', readme.indexOf('### Permissions')),
+    );
+    const rows = [...section.matchAll(/^\| `([^`]+)`/gm)].map((match) => match[1]);
+    assert.deepEqual(rows.sort(), [...expected].sort());
+  });
+
   test('a Maven library documented to declare what app.json neither grants nor blocks', () => {
     const documented = [
       {
         library: 'ads (4.x)',
+        source: 's',
         names: ['android.permission.VIBRATE', 'android.permission.READ_PHONE_STATE'],
       },
     ];
@@ -256,4 +333,20 @@ describe('permissionProblems', () => {
       'ads (4.x) declares android.permission.READ_PHONE_STATE, which app.json neither grants nor blocks',
     ]);
   });
+});
+
+// The store's data-safety form is filled in from docs/store-listing.md: it must name the ad SDK the
+// build links and the advertising-id permission the app grants.
+test('the store page names the pinned Unity Ads SDK and the advertising id', () => {
+  const page = fs.readFileSync(path.join(projectRoot, 'docs/store-listing.md'), 'utf8');
+  const gradle = fs.readFileSync(
+    path.join(projectRoot, 'modules/unity-ads/android/build.gradle'),
+    'utf8',
+  );
+  const sdk = /"(com\.unity3d\.ads:unity-ads:[\d.]+)"/.exec(gradle)?.[1];
+  assert.ok(sdk !== undefined, 'build.gradle pins no Unity Ads SDK');
+  assert.ok(page.includes(sdk), `docs/store-listing.md does not name ${sdk}`);
+  const appJson = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+  assert.ok(appJson.expo.android.permissions.includes('com.google.android.gms.permission.AD_ID'));
+  assert.ok(page.includes('com.google.android.gms.permission.AD_ID'));
 });

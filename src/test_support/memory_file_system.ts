@@ -12,6 +12,8 @@
 //   or a delete, and two writers of one name write into the same file at their own positions.
 // - The legacy `moveAsync` is a rename: it puts the file under the new name in one step, replacing
 //   what was there.
+// - A directory lists the files and folders right inside it; a file's `modificationTime` is that of
+//   its last write, from a clock that only moves forward.
 // There is no way to read a whole file, so a test fails if the code under test tries.
 
 /** The app's cache directory on the device. */
@@ -19,6 +21,7 @@ export const CACHE_URI = 'file:///data/user/0/app/cache/';
 
 interface Inode {
   bytes: Uint8Array;
+  modified: number;
 }
 
 interface Response {
@@ -53,6 +56,8 @@ type HeldEvent =
   | { kind: 'break'; error: Error };
 
 const disk = new Map<string, Inode>();
+let clock = 0;
+const now = () => (clock += 1);
 let reads: number[] = [];
 let openHandles = 0;
 let downloads: string[] = [];
@@ -70,6 +75,7 @@ function writeAt(inode: Inode, position: number, part: Uint8Array): void {
   bytes.set(inode.bytes);
   bytes.set(part, position);
   inode.bytes = bytes;
+  inode.modified = now();
 }
 
 // A served body arrives in two parts, with a turn of the event loop between them.
@@ -157,7 +163,7 @@ function heldAnswer(): { answer: Answer; control: HeldDownload } {
 export const memoryFiles = {
   /** Puts a file with `bytes` at `uri`, as something else wrote it before. */
   put(uri: string, bytes: Uint8Array | string): void {
-    disk.set(uri, { bytes: bytesOf(bytes) });
+    disk.set(uri, { bytes: bytesOf(bytes), modified: now() });
   },
   /** Deletes the file at `uri`, as something else would (an open reader or writer keeps it). */
   remove(uri: string): void {
@@ -241,6 +247,10 @@ class MemoryFile {
     return disk.has(this.uri);
   }
 
+  get modificationTime(): number | null {
+    return disk.get(this.uri)?.modified ?? null;
+  }
+
   open(mode: string) {
     const inode = disk.get(this.uri);
     if (mode !== FileMode.ReadOnly || inode === undefined) {
@@ -283,8 +293,9 @@ class MemoryFile {
       throw new Error('DestinationAlreadyExists: destination already exists');
     }
     const existing = disk.get(destination.uri);
-    const inode = existing ?? { bytes: new Uint8Array(0) };
+    const inode = existing ?? { bytes: new Uint8Array(0), modified: now() };
     inode.bytes = new Uint8Array(0);
+    inode.modified = now();
     disk.set(destination.uri, inode);
     let position = 0;
     for await (const part of answer.parts()) {
@@ -295,11 +306,32 @@ class MemoryFile {
   }
 }
 
+class MemoryDirectory {
+  readonly uri: string;
+
+  constructor(...parts: PathPart[]) {
+    this.uri = `${joined(parts).replace(/\/$/, '')}/`;
+  }
+
+  list(): (MemoryFile | MemoryDirectory)[] {
+    const names = new Map<string, MemoryFile | MemoryDirectory>();
+    for (const uri of disk.keys()) {
+      if (!uri.startsWith(this.uri)) continue;
+      const [name, ...deeper] = uri.slice(this.uri.length).split('/');
+      if (name === undefined || names.has(name)) continue;
+      const entry = new (deeper.length > 0 ? MemoryDirectory : MemoryFile)(this.uri, name);
+      names.set(name, entry);
+    }
+    return [...names.values()];
+  }
+}
+
 /** Stands in for `expo-file-system`. */
 export const expoFileSystem = {
   File: MemoryFile,
+  Directory: MemoryDirectory,
   FileMode,
-  Paths: { cache: { uri: CACHE_URI } },
+  Paths: { cache: new MemoryDirectory(CACHE_URI) },
 };
 
 /** Stands in for `expo-file-system/legacy`. */

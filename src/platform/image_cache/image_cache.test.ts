@@ -26,7 +26,10 @@ jest.mock(
 failOnUnhandledRejections();
 
 describe('on Android, through expo-image', () => {
-  const { imageCache } = jest.requireActual<{ imageCache: ImageCache }>('./image_cache.ts');
+  const { imageCache, OWN_COPIES_KEPT } = jest.requireActual<{
+    imageCache: ImageCache;
+    OWN_COPIES_KEPT: number;
+  }>('./image_cache.ts');
 
   const GLIDE_FILE = '/data/user/0/app/cache/image_manager_disk_cache/f00.0';
   const GLIDE_FILE_URI = `file://${GLIDE_FILE}`;
@@ -59,26 +62,66 @@ describe('on Android, through expo-image', () => {
     },
   );
 
-  it('downloads a missing picture once, to disk only, then hands out its file', async () => {
-    mockCachePath.mockResolvedValueOnce(null).mockResolvedValueOnce(GLIDE_FILE);
-    mockPrefetch.mockImplementation(async () => {
-      memoryFiles.put(GLIDE_FILE_URI, PICTURE);
-      return true;
-    });
-    expect(await imageCache.fileOf(URL_)).toEqual({ uri: GLIDE_FILE_URI });
-    expect(mockPrefetch.mock.calls).toEqual([[URL_, { cachePolicy: 'disk' }]]);
-    expect(memoryFiles.downloads).toEqual([]);
+  // A prefetch would decode the whole picture at full size, beside the viewer's own request.
+  it('downloads a picture Glide has no file for natively into a copy of its own, never prefetching', async () => {
+    mockCachePath.mockResolvedValue(null);
+    mockPrefetch.mockResolvedValue(false);
+    memoryFiles.serve(NEW_PICTURE);
+    const { uri } = await imageCache.fileOf(URL_);
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    expect(memoryFiles.downloads).toEqual([URL_]);
+    expect(uri.startsWith(CACHE_URI)).toBe(true);
+    expect(memoryFiles.uris).toEqual([uri]);
+    expect(memoryFiles.bytesAt(uri)).toEqual(NEW_PICTURE);
   });
 
-  // expo-image reports these failures as values, not rejections.
-  it.each([
-    ['the download fails', false, null],
-    ['the cache has no file after the download', true, null],
-  ])('fails when %s', async (_case, prefetched, pathAfter) => {
-    mockCachePath.mockResolvedValueOnce(null).mockResolvedValueOnce(pathAfter);
-    mockPrefetch.mockResolvedValue(prefetched);
-    await expect(imageCache.fileOf(URL_)).rejects.toThrow();
-    expect(mockPrefetch).toHaveBeenCalledTimes(1);
+  it.each<[string, () => void]>([
+    ['Glide has no file', () => mockCachePath.mockResolvedValue(null)],
+    [
+      "Glide's file is no picture",
+      () => {
+        memoryFiles.put(GLIDE_FILE_URI, PORTAL_PAGE);
+        mockCachePath.mockResolvedValue(GLIDE_FILE);
+      },
+    ],
+  ])('hands out its own copy again without any network while %s', async (_case, glide) => {
+    glide();
+    memoryFiles.serve(NEW_PICTURE);
+    const first = await imageCache.fileOf(URL_);
+    memoryFiles.serve(PICTURE);
+    const again = await imageCache.fileOf(URL_);
+    expect(again).toEqual(first);
+    expect(memoryFiles.downloads).toEqual([URL_]);
+    expect(memoryFiles.bytesAt(again.uri)).toEqual(NEW_PICTURE);
+    expect(mockPrefetch).not.toHaveBeenCalled();
+  });
+
+  it(`keeps only the newest ${OWN_COPIES_KEPT} copies of its own`, async () => {
+    mockCachePath.mockResolvedValue(null);
+    memoryFiles.serve(PICTURE);
+    const urls = Array.from({ length: OWN_COPIES_KEPT + 2 }, (_, i) => `${URL_}${i}`);
+    const copies: string[] = [];
+    for (const url of urls) copies.push((await imageCache.fileOf(url)).uri);
+    expect(new Set(copies).size).toBe(urls.length);
+    expect(memoryFiles.uris).toEqual(copies.slice(-OWN_COPIES_KEPT).sort());
+    // An evicted picture is downloaded again.
+    await imageCache.fileOf(urls[0] as string);
+    expect(memoryFiles.downloads).toEqual([...urls, urls[0]]);
+  });
+
+  it('hands out the copy of a later run for the same picture that was put in place first', async () => {
+    mockCachePath.mockResolvedValue(null);
+    const slow = memoryFiles.hold();
+    const older = imageCache.fileOf(URL_);
+    await slow.started;
+    memoryFiles.serve(NEW_PICTURE);
+    const newer = await imageCache.fileOf(URL_);
+    await slow.respond();
+    await slow.send(PICTURE);
+    await slow.finish();
+    await expect(older).resolves.toEqual(newer);
+    expect(memoryFiles.uris).toEqual([newer.uri]);
+    expect(memoryFiles.bytesAt(newer.uri)).toEqual(NEW_PICTURE);
   });
 
   it('passes over a cached copy that is no picture and hands out a fresh download of its own', async () => {
@@ -96,29 +139,37 @@ describe('on Android, through expo-image', () => {
     expect(memoryFiles.bytesAt(GLIDE_FILE_URI)).toEqual(new TextEncoder().encode(PORTAL_PAGE));
   });
 
-  it('gives each picture a fresh copy of its own, and a later run of one picture replaces it', async () => {
+  it('gives each picture a copy of its own', async () => {
     const OTHER_URL = 'https://pictures.example/uc?id=def';
     memoryFiles.put(GLIDE_FILE_URI, PORTAL_PAGE);
     mockCachePath.mockResolvedValue(GLIDE_FILE);
     memoryFiles.serve(PICTURE);
     const first = await imageCache.fileOf(URL_);
-    const other = await imageCache.fileOf(OTHER_URL);
     memoryFiles.serve(NEW_PICTURE);
-    const again = await imageCache.fileOf(URL_);
+    const other = await imageCache.fileOf(OTHER_URL);
     expect(other.uri).not.toBe(first.uri);
-    expect(again.uri).toBe(first.uri);
     expect(filesBesideGlides()).toEqual([first.uri, other.uri].sort());
-    expect(memoryFiles.bytesAt(first.uri)).toEqual(NEW_PICTURE);
-    expect(memoryFiles.bytesAt(other.uri)).toEqual(PICTURE);
+    expect(memoryFiles.bytesAt(first.uri)).toEqual(PICTURE);
+    expect(memoryFiles.bytesAt(other.uri)).toEqual(NEW_PICTURE);
   });
 
-  it.each<[string, () => void]>([
-    ['the fresh download is no picture either', () => memoryFiles.serve(PORTAL_PAGE)],
-    ['the fresh download answers an error status', () => memoryFiles.serve(PORTAL_PAGE, 511)],
-    ['there is no network for the fresh download', () => {}],
-  ])('fails, leaving no file behind, when %s', async (_case, script) => {
-    memoryFiles.put(GLIDE_FILE_URI, new Uint8Array(0));
-    mockCachePath.mockResolvedValue(GLIDE_FILE);
+  it.each<[string, boolean, () => void]>([
+    ['the fresh download is no picture either', true, () => memoryFiles.serve(PORTAL_PAGE)],
+    ['the fresh download answers an error status', true, () => memoryFiles.serve(PORTAL_PAGE, 511)],
+    ['there is no network for the fresh download', true, () => {}],
+    [
+      'Glide has no file and the download is no picture',
+      false,
+      () => memoryFiles.serve(PORTAL_PAGE),
+    ],
+    ['Glide has no file and there is no network', false, () => {}],
+  ])('fails, leaving no file behind, when %s', async (_case, glideHasFile, script) => {
+    if (glideHasFile) {
+      memoryFiles.put(GLIDE_FILE_URI, new Uint8Array(0));
+      mockCachePath.mockResolvedValue(GLIDE_FILE);
+    } else {
+      mockCachePath.mockResolvedValue(null);
+    }
     script();
     await expect(imageCache.fileOf(URL_)).rejects.toThrow();
     expect(filesBesideGlides()).toEqual([]);

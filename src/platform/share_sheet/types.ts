@@ -11,10 +11,11 @@ export interface ShareFile {
 export interface ShareSheet {
   /**
    * Downloads `url` (redirects followed) and, once the body is complete and starts as a picture,
-   * puts it in the share file in the app's temporary directory, replacing what it held as a whole:
-   * of overlapping runs, the one that finishes last is what the file holds. Rejects when the
-   * download fails, when the server answers an error status, and when the body is not a picture;
-   * the share file is then left as it was.
+   * puts it in the share file in the app's temporary directory, replacing what it held as a whole.
+   * Of overlapping runs, one started before the run whose picture the file holds now rejects
+   * instead, so that a share sheet opened on the newer picture keeps offering it. Rejects too when
+   * the download fails, when the server answers an error status, and when the body is not a
+   * picture; the share file is then left as it was.
    */
   downloadShareFile(url: string): Promise<ShareFile>;
   /** Offers the file to other apps; resolves when the share call completes, rejects when it fails. */

@@ -30,8 +30,22 @@ internal class AdNetworkInitialization(private val mainThread: Executor) {
   val waitingCount: Int
     get() = synchronized(lock) { waiting.size }
 
-  // Call when an initialise goes to the SDK; report its outcome on the attempt. Only the first
-  // outcome of an attempt counts, since SDK listeners may call back more than once.
+  // Sends an initialise to the SDK through `send`, which reports its outcome on the attempt. A
+  // throw from `send` itself is the attempt's failure (and is thrown on): without it the record
+  // would stay under way for good.
+  fun initialise(send: (Attempt) -> Unit) {
+    val attempt = started()
+    try {
+      send(attempt)
+    } catch (error: Throwable) {
+      attempt.failed()
+      throw error
+    }
+  }
+
+  // Call when an initialise goes to the SDK; report its outcome on the attempt. SDK listeners may
+  // call back more than once: a failure counts only as an attempt's first outcome, and a
+  // completion also after its failure.
   fun started(): Attempt {
     synchronized(lock) {
       attemptsUnderWay += 1
@@ -50,11 +64,13 @@ internal class AdNetworkInitialization(private val mainThread: Executor) {
 
   inner class Attempt internal constructor() {
     private val reported = AtomicBoolean(false)
+    private val completedOnce = AtomicBoolean(false)
 
     fun completed() {
-      if (!reported.compareAndSet(false, true)) return
+      if (!completedOnce.compareAndSet(false, true)) return
+      val firstOutcome = reported.compareAndSet(false, true)
       val ready = synchronized(lock) {
-        attemptsUnderWay -= 1
+        if (firstOutcome) attemptsUnderWay -= 1
         currentState = State.COMPLETED
         waiting.toList().also { waiting.clear() }
       }

@@ -23,11 +23,19 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
   var adWidth: Int = 0
   var adHeight: Int = 0
 
-  private var banner: BannerView? = null
-  private var bannerRequest: BannerRequest? = null
-  private var waitingForAdNetwork: AdNetworkInitialization.Waiting? = null
+  // Every decision of when to create, keep or destroy the banner is the slot's (BannerSlot.kt).
+  private val slot = BannerSlot<BannerView>(
+    network = adNetwork,
+    adsOff = { adsOffInTestLab(context) },
+    create = ::createBanner,
+    destroy = { banner ->
+      removeView(banner)
+      banner.destroy()
+    },
+  )
 
-  private data class BannerRequest(val placementId: String, val width: Int, val height: Int)
+  private val banner: BannerView?
+    get() = slot.banner
 
   // The SDK's adapter class, not IListener: 4.x added onBannerShown to the interface, and the
   // adapter has an empty body for every callback of whichever 4.x release is linked.
@@ -54,62 +62,23 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
     gravity = Gravity.CENTER
   }
 
-  // Creates and loads the banner once every prop is set, the view is in a window with an
-  // activity and the ad network's initialisation has completed (until then the view waits for
-  // it), except in a test lab that asks for no ads; a change of placement or size replaces it,
-  // and the same props keep it.
-  fun showBannerIfReady() {
-    val placement = placementId?.takeIf { it.isNotBlank() }
-    val request = if (placement != null && adWidth > 0 && adHeight > 0) {
-      BannerRequest(placement, adWidth, adHeight)
-    } else {
-      null
-    }
-    if (request == bannerRequest && (banner != null || waitingForAdNetwork != null)) {
-      return
-    }
-    destroyBanner()
-    if (request == null || !isAttachedToWindow || adsOffInTestLab(context)) {
-      return
-    }
-    val waiting = adNetwork.waitForCompletion(::onAdNetworkReady)
-    if (waiting != null) {
-      bannerRequest = request
-      waitingForAdNetwork = waiting
-      return
-    }
-    val activity = appContext.currentActivity ?: return
+  // Null without an Activity: the slot tries again at the next attach.
+  private fun createBanner(request: BannerSlot.BannerRequest): BannerView? {
+    val activity = appContext.currentActivity ?: return null
     val size = UnityBannerSize(request.width, request.height)
     val created = BannerView(activity, request.placementId, size)
     created.setListener(bannerListener)
-    banner = created
-    bannerRequest = request
     addView(created)
     created.load()
+    return created
   }
 
-  // On the main thread; the props or the window may have changed while the view waited.
-  private fun onAdNetworkReady() {
-    waitingForAdNetwork = null
-    bannerRequest = null
-    showBannerIfReady()
+  fun showBannerIfReady() {
+    slot.setProps(placementId, adWidth, adHeight)
+    slot.propsUpdated()
   }
 
-  private fun stopWaiting() {
-    val waiting = waitingForAdNetwork ?: return
-    waitingForAdNetwork = null
-    bannerRequest = null
-    waiting.cancel()
-  }
-
-  fun destroyBanner() {
-    stopWaiting()
-    val current = banner ?: return
-    banner = null
-    bannerRequest = null
-    removeView(current)
-    current.destroy()
-  }
+  fun destroyBanner() = slot.dropped()
 
   // The banner lives as long as this view. react-native-screens detaches the views of a covered
   // screen at every push and attaches them again at the pop, so detaching keeps the banner (and
@@ -118,7 +87,7 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
   // the activity, and a view that never reaches the window needs no ad.
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
-    showBannerIfReady()
+    slot.attachedToWindow()
   }
 
   // Only a view in the window waits for the ad network: a covered screen's view waits again when
@@ -126,6 +95,6 @@ class VelmoraBannerView(context: Context, appContext: AppContext) : ExpoView(con
   // the list of waiting banners.
   override fun onDetachedFromWindow() {
     super.onDetachedFromWindow()
-    stopWaiting()
+    slot.detachedFromWindow()
   }
 }

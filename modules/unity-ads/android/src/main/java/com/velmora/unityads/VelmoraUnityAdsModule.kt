@@ -37,24 +37,32 @@ class VelmoraUnityAdsModule : Module() {
         return@AsyncFunction
       }
       val outcome = SettleOnce(promise)
-      val attempt = adNetwork.started()
-      val listener = object : IUnityAdsInitializationListener {
-        override fun onInitializationComplete() {
-          attempt.completed()
-          outcome.resolve()
-        }
+      try {
+        adNetwork.initialise { attempt ->
+          val listener = object : IUnityAdsInitializationListener {
+            override fun onInitializationComplete() {
+              attempt.completed()
+              outcome.resolve()
+            }
 
-        override fun onInitializationFailed(
-          error: UnityAds.UnityAdsInitializationError?,
-          message: String?,
-        ) {
-          attempt.failed()
-          outcome.reject(
-            AdRequestFailedException("ERR_ADS_INITIALIZE", describeAdError(error, message)),
-          )
+            override fun onInitializationFailed(
+              error: UnityAds.UnityAdsInitializationError?,
+              message: String?,
+            ) {
+              attempt.failed()
+              outcome.reject(
+                AdRequestFailedException("ERR_ADS_INITIALIZE", describeAdError(error, message)),
+              )
+            }
+          }
+          UnityAds.initialize(context, gameId, testMode, listener)
         }
+      } catch (error: Exception) {
+        // The record counts it as a failed attempt; the promise says why.
+        outcome.reject(
+          AdRequestFailedException("ERR_ADS_INITIALIZE", error.message ?: error.toString()),
+        )
       }
-      UnityAds.initialize(context, gameId, testMode, listener)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("load") { placementId: String, promise: Promise ->

@@ -11,6 +11,7 @@ import org.junit.runners.Parameterized
 
 // What the module and its banner views do, as steps, in the order given:
 //   init1, init2   the module sends initialise number 1 or 2 to the SDK
+//   throw1         the module's call of the SDK's initialise number 1 throws
 //   ok1, fail1     the SDK reports that initialise's completion or failure (on its own thread)
 //   attachA        banner view A asks to load: at once if it may, else it waits
 //   cancelA        banner view A stops waiting (detached or dropped by React)
@@ -44,6 +45,15 @@ internal class AdNetworkInitializationTest(
       val (action, name) = STEP.matchEntire(step)?.destructured ?: error("unknown step $step")
       when (action) {
         "init" -> attempts[name] = network.started()
+        "throw" -> {
+          val sent = runCatching {
+            network.initialise {
+              attempts[name] = it
+              throw IllegalStateException("no SDK")
+            }
+          }
+          check(sent.isFailure) { "the throw was swallowed" }
+        }
         "ok" -> attempts.getValue(name).completed()
         "fail" -> attempts.getValue(name).failed()
         "attach" -> {
@@ -56,7 +66,7 @@ internal class AdNetworkInitializationTest(
     }
 
     companion object {
-      val STEP = Regex("(init|ok|fail|attach|cancel|main)(\\w*)")
+      val STEP = Regex("(init|throw|ok|fail|attach|cancel|main)(\\w*)")
     }
   }
 
@@ -92,6 +102,10 @@ internal class AdNetworkInitializationTest(
       case("one listener: done, then failed", "init1 ok1 fail1 attachA", "A", COMPLETED, 0),
       case("two completions", "init1 init2 attachA ok1 ok2 main", "A", COMPLETED, 0),
       case("a completion reported twice", "init1 attachA ok1 main ok1 main", "A", COMPLETED, 0),
+      case("an initialise that throws", "throw1 attachA main", "", FAILED, 1),
+      case("a throw, then a completion", "throw1 attachA init2 ok2 main", "A", COMPLETED, 0),
+      case("a throw, then its own completion", "throw1 attachA ok1 main", "A", COMPLETED, 0),
+      case("a failure, then its own completion", "init1 attachA fail1 ok1 main", "A", COMPLETED, 0),
       case("cancelled while waiting", "init1 attachA cancelA ok1 main", "", COMPLETED, 0),
       case("cancelled with its load posted", "init1 attachA ok1 cancelA main", "", COMPLETED, 0),
       case("cancelled after a failure", "init1 attachA fail1 cancelA", "", FAILED, 0),
