@@ -697,6 +697,9 @@ function filesUnder(folder, test) {
   });
 }
 
+/**
+ * @param {string} root
+ */
 function projectCompilerOptions(root) {
   const configFile = ts.findConfigFile(root, ts.sys.fileExists);
   if (!configFile || path.dirname(configFile) !== root) return { strict: true };
