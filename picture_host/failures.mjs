@@ -3,7 +3,10 @@ export const DEFAULT_SLOW_MS = 3000;
 
 const simpleModes = new Set(['404', '500', 'garbage', 'drop']);
 
-/** `'slow'` or `'slow:<ms>'` becomes `{ kind: 'slow', delayMs }`; unknown modes give null. */
+/**
+ * `'slow'` or `'slow:<ms>'` becomes `{ kind: 'slow', delayMs }`; unknown modes give null.
+ * @param {string} mode
+ */
 export function parseFailureMode(mode) {
   if (typeof mode !== 'string') return null;
   if (simpleModes.has(mode)) return { kind: mode };

@@ -6,6 +6,11 @@ import { planScene, skyColorAt } from './scene.mjs';
 export const PICTURE_WIDTH = 1080;
 export const PICTURE_HEIGHT = 1440;
 
+/**
+ * @param {number} edge0
+ * @param {number} edge1
+ * @param {number} x
+ */
 function smoothstep(edge0, edge1, x) {
   const t = Math.min(1, Math.max(0, (x - edge0) / (edge1 - edge0)));
   return t * t * (3 - 2 * t);

@@ -22,6 +22,9 @@ export function seededRandom(text) {
   return next;
 }
 
+/**
+ * @param {number} x
+ */
 export function hash32(x) {
   x ^= x >>> 16;
   x = Math.imul(x, 0x7feb352d);
@@ -31,15 +34,26 @@ export function hash32(x) {
   return x >>> 0;
 }
 
+/**
+ * @param {number} seed
+ * @param {number} i
+ */
 function gradient(seed, i) {
   return hash32(Math.imul(i, 0x27d4eb2d) ^ seed) / 2147483648 - 1;
 }
 
+/**
+ * @param {number} t
+ */
 function fade(t) {
   return t * t * t * (t * (t * 6 - 15) + 10);
 }
 
-/** 1D gradient noise, roughly in [-0.5, 0.5]. */
+/**
+ * 1D gradient noise, roughly in [-0.5, 0.5].
+ * @param {number} seed
+ * @param {number} x
+ */
 export function noise1d(seed, x) {
   const i = Math.floor(x);
   const f = x - i;
@@ -48,7 +62,12 @@ export function noise1d(seed, x) {
   return a + (b - a) * fade(f);
 }
 
-/** Fractal sum of 1D noise, roughly in [-0.5, 0.5]. */
+/**
+ * Fractal sum of 1D noise, roughly in [-0.5, 0.5].
+ * @param {number} seed
+ * @param {number} x
+ * @param {number} octaves
+ */
 export function fbm1d(seed, x, octaves) {
   let sum = 0;
   let amplitude = 1;
@@ -62,7 +81,12 @@ export function fbm1d(seed, x, octaves) {
   return sum / norm;
 }
 
-/** Ridged fractal noise in [0, 1]: sharp crests, the shape of eroded mountain ranges. */
+/**
+ * Ridged fractal noise in [0, 1]: sharp crests, the shape of eroded mountain ranges.
+ * @param {number} seed
+ * @param {number} x
+ * @param {number} octaves
+ */
 export function ridged1d(seed, x, octaves) {
   let sum = 0;
   let amplitude = 1;
@@ -80,6 +104,11 @@ export function ridged1d(seed, x, octaves) {
   return sum / norm;
 }
 
+/**
+ * @param {number} seed
+ * @param {number} i
+ * @param {number} j
+ */
 function lattice2(seed, i, j) {
   return hash32(Math.imul(i, 0x27d4eb2d) ^ Math.imul(j, 0x165667b1) ^ seed) / 4294967296;
 }
@@ -98,7 +127,13 @@ export function noise2d(seed, x, y) {
   return top + (c + (d - c) * u - top) * v;
 }
 
-/** Fractal sum of 2D value noise in [0, 1]. */
+/**
+ * Fractal sum of 2D value noise in [0, 1].
+ * @param {number} seed
+ * @param {number} x
+ * @param {number} y
+ * @param {number} octaves
+ */
 export function fbm2d(seed, x, y, octaves) {
   let sum = 0;
   let amplitude = 1;

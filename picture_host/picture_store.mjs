@@ -66,6 +66,9 @@ export function createPictureStore({ cacheDir, render, promote = () => {} }) {
     return { bytes, etag };
   }
 
+  /**
+   * @param {string} id
+   */
   function get(id, { urgent = true } = {}) {
     let entry = pictures.get(id);
     if (entry === undefined) {

@@ -2,6 +2,11 @@
 // Every choice comes from a generator seeded by the id, so the plan is the same on every run.
 import { seededRandom } from './noise.mjs';
 
+/**
+ * @param {number} hue
+ * @param {number} saturation
+ * @param {number} lightness
+ */
 export function hsl(hue, saturation, lightness) {
   const h = (((hue % 360) + 360) % 360) / 60;
   const c = (1 - Math.abs(2 * lightness - 1)) * saturation;

@@ -15,7 +15,10 @@ const BUNDLE_DIR = join(OUT_DIR, '_expo', 'static', 'js', 'android');
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-/** Metro's "Android Bundled 20000ms index.ts (1405 modules)" line, as a count, or undefined. */
+/**
+ * Metro's "Android Bundled 20000ms index.ts (1405 modules)" line, as a count, or undefined.
+ * @param {string} output
+ */
 function bundledModuleCount(output) {
   const match = /Android Bundled .*\((\d+) modules\)/.exec(output);
   return match === null ? undefined : Number(match[1]);

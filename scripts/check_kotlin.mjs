@@ -116,6 +116,9 @@ function aptSourcesFiles() {
 
 // An apt configuration of our own (sources, lists, downloads) in a throwaway folder: the
 // system's /etc/apt and /var/lib/apt stay as they are, and parallel runs do not share state.
+/**
+ * @param {string} workFolder
+ */
 function privateApt(workFolder) {
   let options;
   // Set up at the first call, so a run with everything cached needs no apt at all.

@@ -5,12 +5,15 @@
 // AsyncFunction, Function, View with its Name, Prop and Events), plus the module classes named in
 // expo-module.config.json. Both sides compile on their own, so a rename on one side would
 // otherwise first fail on a phone. The TypeScript is read with the compiler's own parser and type
-// checker; the Kotlin, which has no parser in node_modules, with a small tokenizer that knows
-// strings and comments and reads only the definition DSL. A DSL item this check does not compare
-// (a Property, a Constant, a class, module events) fails it, so nothing goes unchecked unnoticed.
+// checker; the Kotlin with tree-sitter's Kotlin grammar (in WebAssembly), of whose syntax tree
+// only the definition DSL is read. A DSL item this check does not compare (a Property, a
+// Constant, a class, module events) fails it, and so does a project where it finds no Kotlin
+// module at all, so nothing goes unchecked unnoticed.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import ts from 'typescript';
+import { Language, Parser } from 'web-tree-sitter';
 
 import { isCommand, runMain } from './lib/main.mjs';
 import { projectRoot } from './lib/project.mjs';
@@ -42,281 +45,238 @@ const KOTLIN_KINDS = new Map([
 // ---------------------------------------------------------------------------------------------
 // Kotlin
 
-/** @typedef {{ kind: string, value: string | null, line: number }} Token */
+await Parser.init();
+const kotlinParser = new Parser();
+kotlinParser.setLanguage(
+  await Language.load(
+    createRequire(import.meta.url).resolve(
+      '@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm',
+    ),
+  ),
+);
 
-/** Kotlin source as tokens: identifiers, string literals (value null when templated), symbols. */
-export function kotlinTokens(source) {
-  /** @type {Token[]} */
-  const tokens = [];
-  let line = 1;
-  let i = 0;
-  const push = (kind, value, startLine) => tokens.push({ kind, value, line: startLine });
-  while (i < source.length) {
-    const char = source[i];
-    if (char === '\n') {
-      line += 1;
-      i += 1;
-    } else if (/\s/.test(char)) {
-      i += 1;
-    } else if (source.startsWith('//', i)) {
-      while (i < source.length && source[i] !== '\n') i += 1;
-    } else if (source.startsWith('/*', i)) {
-      // Kotlin's block comments nest.
-      let depth = 0;
-      do {
-        if (source.startsWith('/*', i)) {
-          depth += 1;
-          i += 2;
-        } else if (source.startsWith('*/', i)) {
-          depth -= 1;
-          i += 2;
-        } else {
-          if (source[i] === '\n') line += 1;
-          i += 1;
-        }
-      } while (depth > 0 && i < source.length);
-    } else if (char === '"') {
-      const startLine = line;
-      const raw = source.startsWith('"""', i);
-      const end = raw ? '"""' : '"';
-      i += end.length;
-      let value = '';
-      let templated = false;
-      while (i < source.length && !source.startsWith(end, i)) {
-        if (!raw && source[i] === '\\') {
-          value += source.slice(i, i + 2);
-          i += 2;
-          continue;
-        }
-        if (source[i] === '$' && /[{A-Za-z_]/.test(source[i + 1] ?? '')) templated = true;
-        if (source[i] === '\n') line += 1;
-        value += source[i];
-        i += 1;
-      }
-      i += end.length;
-      push('string', templated ? null : value, startLine);
-    } else if (char === "'") {
-      const close = source.indexOf("'", source[i + 1] === '\\' ? i + 3 : i + 2);
-      i = close < 0 ? source.length : close + 1;
-      push('char', null, line);
-    } else if (/[A-Za-z_]/.test(char)) {
-      const start = i;
-      while (i < source.length && /\w/.test(source[i])) i += 1;
-      push('ident', source.slice(start, i), line);
-    } else if (char === '`') {
-      const close = source.indexOf('`', i + 1);
-      push('ident', source.slice(i + 1, close), line);
-      i = close + 1;
-    } else if (/\d/.test(char)) {
-      while (i < source.length && /[\w.]/.test(source[i])) i += 1;
-      push('number', null, line);
-    } else {
-      const symbol = ['->', '::', '?.', '?:', '==', '!=', '<=', '>=', '&&', '||'].find((s) =>
-        source.startsWith(s, i),
-      );
-      push('symbol', symbol ?? char, line);
-      i += symbol?.length ?? 1;
-    }
-  }
-  return tokens;
+/** @typedef {import('web-tree-sitter').Node} SyntaxNode */
+/**
+ * @typedef {{ name: string, typeName: string, kind: string, nullable: boolean, isPromise: boolean }} KotlinParameter
+ * @typedef {{ name: string | null, async: boolean, parameters: KotlinParameter[], where: string }} KotlinFunction
+ * @typedef {{ name: string, where: string }} KotlinEvent
+ * @typedef {{ name: string, kind: string, where: string }} KotlinProp
+ * @typedef {{ name: string, props: KotlinProp[], events: KotlinEvent[], where: string }} KotlinView
+ * @typedef {{ className: string, qualifiedName: string, name: string, functions: KotlinFunction[], views: KotlinView[], where: string }} KotlinModule
+ * @typedef {{ name: string, line: number, args: SyntaxNode[], lambda: SyntaxNode | null, coroutine: boolean }} DslCall
+ */
+
+/** @param {SyntaxNode} node */
+const lineOf = (node) => node.startPosition.row + 1;
+/** @param {SyntaxNode} node */
+const isComment = (node) => node.type === 'line_comment' || node.type === 'block_comment';
+/** @param {SyntaxNode} node */
+const codeChildren = (node) => node.namedChildren.filter((child) => !isComment(child));
+
+/**
+ * The text of a string literal, or null when it is not one or is templated. The grammar reads a
+ * short template in a one-line string ("a $b") as plain parts ("a ", "$", "b"), so a `$` part
+ * before a name counts as a template here, as an interpolation node does.
+ * @param {SyntaxNode | null | undefined} node
+ */
+function kotlinStringValue(node) {
+  if (node?.type !== 'string_literal' && node?.type !== 'multiline_string_literal') return null;
+  const parts = node.namedChildren;
+  const templated = parts.some(
+    (part, index) =>
+      part.type === 'interpolation' ||
+      (part.type === 'string_content' &&
+        (/\$[\w`{]/.test(part.text) ||
+          (part.text.endsWith('$') &&
+            parts[index + 1]?.type === 'string_content' &&
+            /^[A-Za-z_`]/.test(parts[index + 1]?.text ?? '')))),
+  );
+  return templated ? null : parts.map((part) => part.text).join('');
 }
 
-const OPENERS = { '(': ')', '{': '}', '[': ']' };
-
-// The index just past the bracket group that opens at `start`.
-function groupEnd(tokens, start) {
-  const stack = [];
-  for (let i = start; i < tokens.length; i += 1) {
-    const { kind, value } = tokens[i];
-    if (kind !== 'symbol') continue;
-    if (value in OPENERS) stack.push(OPENERS[value]);
-    else if (value === stack[stack.length - 1]) {
-      stack.pop();
-      if (stack.length === 0) return i + 1;
-    }
-  }
-  throw new Error(`unclosed bracket at line ${tokens[start]?.line}`);
+/** @param {SyntaxNode | undefined} argument a value_argument */
+function stringArgument(argument) {
+  const parts = argument ? codeChildren(argument) : [];
+  return parts.length === 1 ? kotlinStringValue(parts[0]) : null;
 }
 
-const isSymbol = (token, value) => token?.kind === 'symbol' && token.value === value;
-
-// The comma-separated parts of the group that opens at `start`, as token lists.
-function groupParts(tokens, start, end) {
-  const parts = [];
-  let part = [];
-  let angles = 0;
-  for (let i = start + 1; i < end - 1; i += 1) {
-    const token = tokens[i];
-    if (token.kind === 'symbol' && token.value in OPENERS) {
-      const close = groupEnd(tokens, i);
-      part.push(...tokens.slice(i, close));
-      i = close - 1;
-      continue;
-    }
-    if (isSymbol(token, '<')) angles += 1;
-    if (isSymbol(token, '>')) angles -= 1;
-    if (isSymbol(token, ',') && angles === 0) {
-      parts.push(part);
-      part = [];
-    } else {
-      part.push(token);
-    }
-  }
-  if (part.length > 0) parts.push(part);
-  return parts;
-}
-
-// The parameters of the lambda whose `{` is at `start`: [] when it has none.
-function lambdaParameters(tokens, start) {
-  const allowed = new Set([':', ',', '?', '<', '>', '.', '*', '(', ')']);
-  let arrow = start + 1;
-  while (
-    tokens[arrow] &&
-    (tokens[arrow].kind === 'ident' ||
-      (tokens[arrow].kind === 'symbol' && allowed.has(tokens[arrow].value)))
-  ) {
-    arrow += 1;
-  }
-  if (!isSymbol(tokens[arrow], '->')) return [];
-  /** @type {Token[][]} */
-  const parts = [[]];
-  let depth = 0;
-  for (const token of tokens.slice(start + 1, arrow)) {
-    if (isSymbol(token, '<') || isSymbol(token, '(')) depth += 1;
-    if (isSymbol(token, '>') || isSymbol(token, ')')) depth -= 1;
-    if (isSymbol(token, ',') && depth === 0) parts.push([]);
-    else parts[parts.length - 1].push(token);
-  }
-  return parts.filter((part) => part.length > 0).map(kotlinParameter);
-}
-
-// `name: Type` (or a bare name, whose type Kotlin infers from the call's type arguments).
-function kotlinParameter(part) {
-  const colon = part.findIndex((token) => isSymbol(token, ':'));
-  const typeTokens = colon < 0 ? [] : part.slice(colon + 1);
-  const nullable = isSymbol(typeTokens.at(-1), '?');
-  const plain = nullable ? typeTokens.slice(0, -1) : typeTokens;
+/**
+ * `name: Type` (or a bare name, whose type Kotlin infers from the call's type arguments).
+ * @param {SyntaxNode} declaration
+ * @returns {KotlinParameter}
+ */
+function kotlinParameter(declaration) {
+  const [nameNode, typeNode] = codeChildren(declaration);
+  const nullable = typeNode?.type === 'nullable_type';
+  const plain = nullable ? typeNode?.namedChildren[0] : typeNode;
   // A plain type is one name, perhaps qualified (kotlin.String); anything else is not compared.
-  const isPlain = plain.every((token) => token.kind === 'ident' || isSymbol(token, '.'));
-  const simpleName = isPlain ? plain.at(-1)?.value : undefined;
+  const isPlain =
+    plain?.type === 'user_type' && plain.namedChildren.every((part) => part.type === 'identifier');
+  const simpleName = isPlain ? plain.namedChildren.at(-1)?.text : undefined;
   return {
-    name: part[0]?.value,
-    typeName: typeTokens.map((token) => token.value).join('') || '(inferred)',
-    kind: KOTLIN_KINDS.get(simpleName) ?? 'other',
+    // A destructuring parameter, (a, b), is one argument with no name of its own.
+    name: declaration.type === 'variable_declaration' ? (nameNode?.text ?? '') : declaration.text,
+    typeName: typeNode?.text ?? '(inferred)',
+    kind: (simpleName && KOTLIN_KINDS.get(simpleName)) ?? 'other',
     nullable,
     isPromise: simpleName === 'Promise' && !nullable,
   };
 }
 
-const stringArgument = (part) =>
-  part.length === 1 && part[0].kind === 'string' && part[0].value !== null ? part[0].value : null;
-
 /**
- * The DSL calls at the top level of the block whose `{` is at `start`: each with its name, line,
- * argument token lists and, when it has one, the index of its trailing lambda's `{` and whether
- * `Coroutine` stands before it.
+ * The parameters of a lambda literal: [] when it has none.
+ * @param {SyntaxNode | null} lambda
  */
-function dslCalls(tokens, start) {
-  const calls = [];
-  const end = groupEnd(tokens, start) - 1;
-  for (let i = start + 1; i < end; i += 1) {
-    const token = tokens[i];
-    if (token.kind === 'symbol' && token.value in OPENERS) {
-      i = groupEnd(tokens, i) - 1;
-      continue;
-    }
-    const startsCall =
-      token.kind === 'ident' &&
-      /^[A-Z]/.test(token.value) &&
-      !isSymbol(tokens[i - 1], '.') &&
-      !isSymbol(tokens[i - 1], '::') &&
-      (isSymbol(tokens[i + 1], '(') ||
-        isSymbol(tokens[i + 1], '<') ||
-        isSymbol(tokens[i + 1], '{'));
-    if (!startsCall) continue;
-    let next = i + 1;
-    // Type arguments, as in AsyncFunction<Map<String, Int>>("name") { … }.
-    for (let angles = 0; next < end && (angles > 0 || isSymbol(tokens[next], '<')); next += 1) {
-      if (isSymbol(tokens[next], '<')) angles += 1;
-      if (isSymbol(tokens[next], '>')) angles -= 1;
-    }
-    /** @type {{ name: string, line: number, args: Token[][], lambda: number | null, coroutine: boolean }} */
-    const call = {
-      name: /** @type {string} */ (token.value),
-      line: token.line,
-      args: [],
-      lambda: null,
-      coroutine: false,
-    };
-    if (isSymbol(tokens[next], '(')) {
-      const close = groupEnd(tokens, next);
-      call.args = groupParts(tokens, next, close);
-      next = close;
-    } else if (!isSymbol(tokens[next], '{')) {
-      continue;
-    }
-    if (tokens[next]?.kind === 'ident' && tokens[next].value === 'Coroutine') {
-      call.coroutine = true;
-      next += 1;
-    }
-    if (isSymbol(tokens[next], '{')) {
-      call.lambda = next;
-      next = groupEnd(tokens, next);
-    }
-    calls.push(call);
-    i = next - 1;
-  }
-  return calls;
+function lambdaParameters(lambda) {
+  const parameters = lambda?.namedChildren.find((child) => child.type === 'lambda_parameters');
+  return parameters ? codeChildren(parameters).map(kotlinParameter) : [];
 }
 
-function kotlinFunction(tokens, call, where) {
-  let parameters = call.lambda === null ? [] : lambdaParameters(tokens, call.lambda);
+/**
+ * What a chain of calls starts from: `x` in x.runOnQueue(…).other(…).
+ * @param {SyntaxNode} node
+ */
+function chainStart(node) {
+  let start = node;
+  while (start.type === 'call_expression') {
+    const [callee] = start.namedChildren;
+    const receiver = callee?.type === 'navigation_expression' ? callee.namedChildren[0] : null;
+    if (!receiver) break;
+    start = receiver;
+  }
+  return start;
+}
+
+/**
+ * The DSL call a statement of a definition block makes, or null when it makes none: a call of a
+ * capitalised name, with its arguments, its trailing lambda and whether `Coroutine` stands before
+ * that. A call chained on it, as in AsyncFunction("name") { … }.runOnQueue(…), is looked through.
+ * @param {SyntaxNode} statement
+ * @returns {DslCall | null}
+ */
+function dslCall(statement) {
+  let node = chainStart(statement);
+  let lambda = null;
+  let coroutine = false;
+  if (node.type === 'infix_expression') {
+    // AsyncFunction("name") Coroutine { … }
+    const [call, infix, right] = codeChildren(node);
+    const rightLambda = right ? chainStart(right) : null;
+    if (infix?.text !== 'Coroutine' || rightLambda?.type !== 'lambda_literal' || !call) return null;
+    [node, lambda, coroutine] = [call, rightLambda, true];
+  } else if (
+    node.type === 'call_expression' &&
+    node.namedChildren.at(-1)?.type === 'annotated_lambda'
+  ) {
+    // Name("x") { … } is the call of Name("x") with a lambda; Name { … } has no parentheses.
+    lambda =
+      node.namedChildren.at(-1)?.namedChildren.find((child) => child.type === 'lambda_literal') ??
+      null;
+    const callee = node.namedChildren[0];
+    if (callee?.type === 'call_expression') node = callee;
+  }
+  if (node.type !== 'call_expression') return null;
+  const callee = node.namedChildren[0];
+  if (callee?.type !== 'identifier' || !/^[A-Z]/.test(callee.text)) return null;
+  const valueArguments = node.namedChildren.find((child) => child.type === 'value_arguments');
+  return {
+    name: callee.text,
+    line: lineOf(callee),
+    args: valueArguments?.namedChildren.filter((child) => child.type === 'value_argument') ?? [],
+    lambda,
+    coroutine,
+  };
+}
+
+/**
+ * @param {DslCall} call
+ * @param {string} where
+ * @returns {KotlinFunction}
+ */
+function kotlinFunction(call, where) {
+  let parameters = lambdaParameters(call.lambda);
   // An AsyncFunction that settles a Promise of its own takes it as its last parameter; JS does
   // not pass it.
   if (call.name === 'AsyncFunction' && !call.coroutine && parameters.at(-1)?.isPromise) {
     parameters = parameters.slice(0, -1);
   }
   return {
-    name: stringArgument(call.args[0] ?? []),
+    name: stringArgument(call.args[0]),
     async: call.name === 'AsyncFunction',
     parameters,
     where,
   };
 }
 
-/** Reads the Module classes of one Kotlin file. */
-export function readKotlinFile(source, fileName) {
-  const tokens = kotlinTokens(source);
-  const problems = [];
-  const packageIndex = tokens.findIndex((t) => t.kind === 'ident' && t.value === 'package');
-  let packageName = '';
-  for (let i = packageIndex + 1; packageIndex >= 0 && i < tokens.length; i += 1) {
-    if (tokens[i].line !== tokens[packageIndex].line) break;
-    packageName += tokens[i].value;
+/**
+ * The first place the grammar could not read, if any.
+ * @param {SyntaxNode} node
+ * @returns {SyntaxNode | null}
+ */
+function firstSyntaxError(node) {
+  if (node.isError || node.isMissing) return node;
+  for (const child of node.children) {
+    const found = child.hasError || child.isMissing ? firstSyntaxError(child) : null;
+    if (found) return found;
   }
-  const modules = [];
-  for (let i = 0; i < tokens.length; i += 1) {
-    // class Name : Module() { ... }, perhaps with a constructor before the colon.
-    if (tokens[i].kind !== 'ident' || tokens[i].value !== 'class') continue;
-    if (tokens[i + 1]?.kind !== 'ident') continue;
-    let colon = i + 2;
-    if (isSymbol(tokens[colon], '(')) colon = groupEnd(tokens, colon);
-    const isModuleClass =
-      isSymbol(tokens[colon], ':') &&
-      tokens[colon + 1]?.value === 'Module' &&
-      isSymbol(tokens[colon + 2], '(');
-    if (!isModuleClass) continue;
-    const className = tokens[i + 1].value;
-    const bodyStart = tokens.findIndex((t, index) => index > i && isSymbol(t, '{'));
-    const bodyEnd = groupEnd(tokens, bodyStart);
-    const definition = tokens.findIndex(
-      (t, index) =>
-        index > bodyStart &&
-        index < bodyEnd &&
-        t.kind === 'ident' &&
-        t.value === 'ModuleDefinition' &&
-        isSymbol(tokens[index + 1], '{'),
+  return null;
+}
+
+/** @param {SyntaxNode} classNode whether it reads `class Name : Module()` */
+function isModuleClass(classNode) {
+  const supertypes = classNode.namedChildren.find(
+    (child) => child.type === 'delegation_specifiers',
+  );
+  return (supertypes?.namedChildren ?? []).some((supertype) =>
+    supertype.namedChildren.some(
+      (invocation) =>
+        invocation.type === 'constructor_invocation' &&
+        invocation.namedChildren[0]?.text === 'Module',
+    ),
+  );
+}
+
+/**
+ * Reads the Module classes of one Kotlin file.
+ * @param {string} source
+ * @param {string} fileName
+ */
+export function readKotlinFile(source, fileName) {
+  const tree = kotlinParser.parse(source);
+  if (!tree) throw new Error(`tree-sitter returned no tree for ${fileName}`);
+  try {
+    return readKotlinTree(tree.rootNode, fileName);
+  } finally {
+    tree.delete();
+  }
+}
+
+/**
+ * @param {SyntaxNode} root
+ * @param {string} fileName
+ */
+function readKotlinTree(root, fileName) {
+  /** @type {string[]} */
+  const problems = [];
+  const syntaxError = firstSyntaxError(root);
+  if (syntaxError) {
+    problems.push(
+      `${fileName}:${lineOf(syntaxError)}: the Kotlin grammar cannot read this (the Kotlin compile check says why), so the contract may be read only in part`,
     );
+  }
+  const packageName =
+    root.namedChildren
+      .find((child) => child.type === 'package_header')
+      ?.namedChildren.find((child) => child.type === 'qualified_identifier')
+      ?.namedChildren.map((part) => part.text)
+      .join('.') ?? '';
+  /** @type {KotlinModule[]} */
+  const modules = [];
+  for (const classNode of root.descendantsOfType('class_declaration')) {
+    const nameNode = classNode.childForFieldName('name');
+    if (!nameNode || !isModuleClass(classNode)) continue;
+    const className = nameNode.text;
+    /** @type {KotlinModule} */
     const module = {
       className,
       qualifiedName: packageName ? `${packageName}.${className}` : className,
@@ -324,25 +284,40 @@ export function readKotlinFile(source, fileName) {
       name: className,
       functions: [],
       views: [],
-      where: `${fileName}:${tokens[i].line}`,
+      where: `${fileName}:${lineOf(nameNode)}`,
     };
     modules.push(module);
-    if (definition < 0) {
+    const definition = classNode
+      .descendantsOfType('call_expression')
+      .find(
+        (call) =>
+          call.namedChildren[0]?.text === 'ModuleDefinition' &&
+          call.namedChildren[1]?.type === 'annotated_lambda',
+      )
+      ?.namedChildren[1]?.namedChildren.find((child) => child.type === 'lambda_literal');
+    if (!definition) {
       problems.push(`${module.where}: ${className} has no ModuleDefinition { … } to read`);
-      i = bodyEnd - 1;
       continue;
     }
-    readDefinitionBlock(tokens, definition + 1, fileName, module, null, problems);
-    i = bodyEnd - 1;
+    readDefinitionBlock(definition, fileName, module, null, problems);
   }
   return { modules, problems };
 }
 
-function readDefinitionBlock(tokens, start, fileName, module, view, problems) {
+/**
+ * @param {SyntaxNode} block the lambda literal of a ModuleDefinition or a View
+ * @param {string} fileName
+ * @param {KotlinModule} module
+ * @param {KotlinView | null} view
+ * @param {string[]} problems
+ */
+function readDefinitionBlock(block, fileName, module, view, problems) {
   const owner = view ?? module;
-  for (const call of dslCalls(tokens, start)) {
+  for (const statement of codeChildren(block)) {
+    const call = dslCall(statement);
+    if (!call) continue;
     const where = `${fileName}:${call.line}`;
-    const firstString = stringArgument(call.args[0] ?? []);
+    const firstString = stringArgument(call.args[0]);
     if (LIFECYCLE_ITEM.test(call.name)) continue;
     if (call.name === 'Name' && firstString !== null) {
       owner.name = firstString;
@@ -350,23 +325,24 @@ function readDefinitionBlock(tokens, start, fileName, module, view, problems) {
       if (firstString === null) {
         problems.push(`${where}: ${call.name} with a name that is not a plain string`);
       } else {
-        module.functions.push(kotlinFunction(tokens, call, where));
+        module.functions.push(kotlinFunction(call, where));
       }
     } else if (call.name === 'View' && !view && call.lambda !== null) {
       // View(SomeView::class) is named after the class unless its block says otherwise.
-      const classArgument = call.args[0]?.[0];
-      const newView = { name: classArgument?.value ?? '', props: [], events: [], where };
-      readDefinitionBlock(tokens, call.lambda, fileName, module, newView, problems);
+      const classArgument = call.args[0]?.text.split('::')[0] ?? '';
+      /** @type {KotlinView} */
+      const newView = { name: classArgument.split('.').at(-1) ?? '', props: [], events: [], where };
+      readDefinitionBlock(call.lambda, fileName, module, newView, problems);
       module.views.push(newView);
     } else if (call.name === 'Prop' && view && firstString !== null) {
-      const parameters = call.lambda === null ? [] : lambdaParameters(tokens, call.lambda);
+      const parameters = lambdaParameters(call.lambda);
       view.props.push({ name: firstString, kind: parameters.at(-1)?.kind ?? 'other', where });
     } else if (call.name === 'Events' && view) {
       const names = call.args.map(stringArgument);
       if (names.includes(null)) {
         problems.push(`${where}: Events(…) with an argument that is not a plain string`);
       }
-      view.events.push(...names.filter((name) => name !== null).map((name) => ({ name, where })));
+      for (const name of names) if (name !== null) view.events.push({ name, where });
     } else {
       problems.push(
         `${where}: ${call.name}(…) in ${view ? `view ${view.name}` : module.className} is not compared with the binding by this check; teach scripts/check_native_contract.mjs to read it`,
@@ -721,6 +697,9 @@ function filesUnder(folder, test) {
   });
 }
 
+/**
+ * @param {string} root
+ */
 function projectCompilerOptions(root) {
   const configFile = ts.findConfigFile(root, ts.sys.fileExists);
   if (!configFile || path.dirname(configFile) !== root) return { strict: true };
@@ -765,6 +744,9 @@ export function checkNativeContract(root = projectRoot) {
           !f.includes(`${path.sep}android${path.sep}`),
       ),
     );
+  }
+  if (kotlinModules.length === 0) {
+    problems.push('found no Kotlin Module class under modules/*/android/src/main');
   }
   const bindings = readBindings(bindingFiles, projectCompilerOptions(root), root);
   problems.push(...bindings.problems);

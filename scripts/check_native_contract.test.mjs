@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { checkNativeContract } from './check_native_contract.mjs';
+import { checkNativeContract, readKotlinFile } from './check_native_contract.mjs';
 
 // One local module whose two halves agree, with the forms the reader has to get right: a Promise
 // parameter JS never passes, a synchronous Function, a chained runOnQueue, a view named after its
@@ -254,11 +254,41 @@ describe('checkNativeContract', () => {
       expected: [/SampleModule\.kt:19: Constant\(…\) in SampleModule is not compared/],
     },
     {
+      name: 'a function named by a template',
+      edits: [{ file: KOTLIN, from: 'AsyncFunction("play")', to: 'AsyncFunction("pl$ay")' }],
+      expected: [
+        /SampleModule\.kt:15: AsyncFunction with a name that is not a plain string/,
+        /declares function "play" of "Sample", which its Kotlin module .* does not define/,
+      ],
+    },
+    {
+      name: 'Kotlin the grammar cannot read',
+      edits: [{ file: KOTLIN, from: '      0.5\n', to: '      0.5 +\n' }],
+      expected: [/SampleModule\.kt:20: the Kotlin grammar cannot read this/],
+    },
+    {
       name: 'a binding without its type argument',
       edits: [{ file: BINDING, from: '<SampleModule>', to: '' }],
       expected: [/src\/SampleModule\.ts:16: requireNativeModule\('Sample'\) has no type argument/],
     },
   ];
+
+  test('a module whose Kotlin moved away fails, with nothing found to compare', () => {
+    const root = projectWith('moved', []);
+    fs.renameSync(path.join(root, 'modules/sample/android'), path.join(root, 'modules/sample/kt'));
+    const { problems, modules } = checkNativeContract(root);
+    assert.equal(modules, 0);
+    for (const pattern of [
+      /found no Kotlin Module class under modules\/\*\/android\/src\/main/,
+      /expo-module\.config\.json lists com\.example\.sample\.SampleModule, which no Kotlin file/,
+      /requires native module "Sample", which no Kotlin module is named/,
+    ]) {
+      assert.ok(
+        problems.some((problem) => pattern.test(problem)),
+        `${pattern}; got:\n${problems.join('\n')}`,
+      );
+    }
+  });
 
   for (const { name, edits, expected } of cases) {
     test(name, () => {
@@ -272,5 +302,28 @@ describe('checkNativeContract', () => {
       }
       assert.equal(problems.length, expected.length, `got:\n${problems.join('\n')}`);
     });
+  }
+});
+
+// The grammar reads a short template in a one-line string as plain parts ("$", then the name);
+// if a version reads it otherwise, this says so before a templated name passes for a plain one.
+test('a Kotlin string is plain unless it is a template', () => {
+  const cases = [
+    { literal: '"play"', value: 'play' },
+    { literal: '"pl$ay"', value: null },
+    { literal: '"$play"', value: null },
+    { literal: '"${play}"', value: null },
+    { literal: '"""pl$ay"""', value: null },
+    { literal: '"""play"""', value: 'play' },
+    { literal: '"pl\\$ay"', value: 'pl\\$ay' },
+    { literal: '"costs $"', value: 'costs $' },
+    { literal: '"a\\"b"', value: 'a\\"b' },
+  ];
+  for (const { literal, value } of cases) {
+    const { modules } = readKotlinFile(
+      `class M : Module() { override fun definition() = ModuleDefinition { Name(${literal}) } }`,
+      'M.kt',
+    );
+    assert.equal(modules[0]?.name, value ?? 'M', literal);
   }
 });

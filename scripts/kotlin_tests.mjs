@@ -33,6 +33,10 @@ const relative = (file) => path.relative(projectRoot, file);
 // JUnit's and the JDK's own frames say nothing about which case failed or where.
 const FRAMEWORK_FRAME = /^\s+at (org\.junit\.|java\.base\/|jdk\.internal\.|sun\.reflect\.)/;
 
+/**
+ * @param {string[]} files
+ * @param {string} classes
+ */
 function compile(files, classes) {
   const result = spawnSync(
     'bash',
@@ -69,6 +73,10 @@ function testClasses(classes) {
     .sort();
 }
 
+/**
+ * @param {string} java
+ * @param {string} classes
+ */
 function runTests(java, classes) {
   const names = testClasses(classes);
   if (names.length === 0) throw new TestsFailed('kotlinc made no …Test classes');

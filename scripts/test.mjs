@@ -1,19 +1,20 @@
-// `npm test`: every check and test, in order, stopping at the first that fails.
-import { existsSync, readdirSync } from 'node:fs';
+// `npm test`: every check and test, in order, stopping at the first that fails. Every step
+// always runs: the run fails before the first if a step cannot run as written (lib/test_plan.mjs).
 import { delimiter, join } from 'node:path';
 
 import { requireChromium } from './lib/chromium.mjs';
 import { runMain } from './lib/main.mjs';
 import { projectRoot } from './lib/project.mjs';
 import { runCommand } from './lib/run_command.mjs';
+import { missingFiles, strayTestFiles, testFilesUnder } from './lib/test_plan.mjs';
+
+// The folders of Node's runner: these for the step below, e2e/ for the browser tests.
+const HELPER_TEST_FOLDERS = ['bench', 'picture_host', 'scripts'];
+const BROWSER_TEST_FOLDER = 'e2e';
 
 // Named one by one: given the folder, Node's runner would also take this file (test.mjs) for a test.
 function helperTests() {
-  return ['bench', 'picture_host', 'scripts', 'scripts/lib'].flatMap((dir) =>
-    readdirSync(join(projectRoot, dir))
-      .filter((name) => /\.test\.[cm]?js$/.test(name))
-      .map((name) => `${dir}/${name}`),
-  );
+  return HELPER_TEST_FOLDERS.flatMap((dir) => testFilesUnder(projectRoot, dir));
 }
 
 const steps = [
@@ -31,11 +32,7 @@ const steps = [
   },
   // Its own step, after its parser's tests: it judges the project's modules, not a script.
   { name: 'Native module contract', command: ['node', 'scripts/check_native_contract.mjs'] },
-  {
-    name: 'Android project check',
-    command: ['node', 'scripts/check_prebuild.mjs'],
-    when: () => existsSync(join(projectRoot, 'scripts', 'check_prebuild.mjs')),
-  },
+  { name: 'Android project check', command: ['node', 'scripts/check_prebuild.mjs'] },
   { name: 'Kotlin compile check', command: ['node', 'scripts/check_kotlin.mjs'] },
   { name: 'Kotlin JVM tests', command: ['node', 'scripts/kotlin_tests.mjs'] },
   { name: 'Android bundle (Hermes)', command: ['node', 'scripts/check_android_bundle.mjs'] },
@@ -84,21 +81,36 @@ async function main() {
     ...process.env,
     PATH: [join(projectRoot, 'node_modules', '.bin'), process.env.PATH].join(delimiter),
   };
-  const chosen = steps.filter((step) => step.when === undefined || step.when());
+  const planned = steps.map((step) => ({
+    name: step.name,
+    command: typeof step.command === 'function' ? step.command() : step.command,
+  }));
+  const unrunnable = [
+    ...planned.flatMap(({ name, command }) =>
+      missingFiles(projectRoot, command).map((file) => `${file} is missing (step "${name}")`),
+    ),
+    ...strayTestFiles(projectRoot, [...HELPER_TEST_FOLDERS, BROWSER_TEST_FOLDER]).map(
+      (file) => `${file} is in no folder a step runs tests from`,
+    ),
+  ];
+  if (unrunnable.length > 0) {
+    banner('FAILED: not every step can run; none did');
+    console.error(unrunnable.map((problem) => `  - ${problem}`).join('\n'));
+    return 1;
+  }
   const done = [];
-  for (const [index, step] of chosen.entries()) {
-    const command = typeof step.command === 'function' ? step.command() : step.command;
-    banner(`[${index + 1}/${chosen.length}] ${step.name}: ${command.join(' ')}`);
+  for (const [index, { name, command }] of planned.entries()) {
+    banner(`[${index + 1}/${planned.length}] ${name}: ${command.join(' ')}`);
     const stepStart = Date.now();
     const code = await run(command, env);
     const ms = Date.now() - stepStart;
     if (code !== 0) {
-      done.push({ name: step.name, ms, result: 'FAILED' });
-      banner(`FAILED: ${step.name} (exit code ${code}); the steps after it did not run`);
+      done.push({ name, ms, result: 'FAILED' });
+      banner(`FAILED: ${name} (exit code ${code}); the steps after it did not run`);
       summary(done, startedAt);
       return code;
     }
-    done.push({ name: step.name, ms, result: 'ok' });
+    done.push({ name, ms, result: 'ok' });
   }
   banner('All checks and tests passed');
   summary(done, startedAt);

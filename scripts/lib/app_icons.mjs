@@ -8,6 +8,13 @@ import { PNG } from 'pngjs';
 export const CYAN = [0x00, 0xbc, 0xd4];
 const WHITE = [0xff, 0xff, 0xff];
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} halfWidth
+ * @param {number} halfHeight
+ * @param {number} radius
+ */
 function insideRoundedBox(x, y, halfWidth, halfHeight, radius) {
   const dx = Math.max(Math.abs(x) - (halfWidth - radius), 0);
   const dy = Math.max(Math.abs(y) - (halfHeight - radius), 0);
@@ -42,7 +49,11 @@ const HILLS = [
   ],
 ];
 
-/** Whether the point (x, y) of the mark's box, both from -1 to 1, y down, is white. */
+/**
+ * Whether the point (x, y) of the mark's box, both from -1 to 1, y down, is white.
+ * @param {number} x
+ * @param {number} y
+ */
 export function markCovers(x, y) {
   if (!insideRoundedBox(x, y, 0.9, 0.72, 0.18)) return false;
   const inner = insideRoundedBox(x, y, 0.78, 0.6, 0.08);

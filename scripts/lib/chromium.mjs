@@ -80,6 +80,9 @@ export async function launchChromiumServer(options) {
   return chromium.launchServer(launchOptions(options));
 }
 
+/**
+ * @param {string} wsEndpoint
+ */
 export async function connectChromium(wsEndpoint) {
   const chromium = await playwrightChromium();
   return chromium.connect(wsEndpoint);

@@ -1,6 +1,9 @@
 // Finds the machine's own Debian archive in its apt sources (deb822 `.sources` files and one-line
 // `.list` files), so a private apt configuration can use the same mirror and keyring.
 
+/**
+ * @param {string} text
+ */
 function deb822Stanzas(text) {
   const stanzas = [];
   let fields = {};
@@ -33,6 +36,9 @@ function deb822Stanzas(text) {
   }));
 }
 
+/**
+ * @param {string} text
+ */
 function oneLineEntries(text) {
   const entries = [];
   for (const raw of text.split(/\r?\n/)) {

@@ -34,7 +34,10 @@ const SOURCE_ENTRIES = [
 ];
 const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$|^__snapshots__$|^node_modules$|^\./;
 
-/** The build settings an export is made with: every EXPO_PUBLIC_ variable, sorted. */
+/**
+ * The build settings an export is made with: every EXPO_PUBLIC_ variable, sorted.
+ * @param {string} pictureOrigin
+ */
 export function buildSettings(pictureOrigin, env = process.env) {
   const settings = { EXPO_PUBLIC_PICTURE_ORIGIN: pictureOrigin };
   for (const [name, value] of Object.entries(env)) {
@@ -65,6 +68,9 @@ export async function newestSourceTime(root = projectRoot, entries = SOURCE_ENTR
   return newest;
 }
 
+/**
+ * @param {string} outDir
+ */
 async function readStamp(outDir) {
   try {
     return JSON.parse(await readFile(join(outDir, STAMP_FILE), 'utf8'));

@@ -108,6 +108,9 @@ export async function cutIconFont(glyphMap) {
   return cutFont(await readFile(ICON_SOURCE_FONT), text, 'truetype');
 }
 
+/**
+ * @param {string} text
+ */
 export async function cutDevanagariFont(text) {
   return cutFont(await readFile(DEVANAGARI_SOURCE_FONT), text, 'woff2');
 }

@@ -39,6 +39,10 @@ export function parseDiagnostics(output) {
   return diagnostics;
 }
 
+/**
+ * @param {string} file
+ * @param {string} folder
+ */
 function isInside(file, folder) {
   const relative = path.relative(folder, path.resolve(file));
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);

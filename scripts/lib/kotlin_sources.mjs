@@ -51,6 +51,7 @@ export function ourKotlinFiles() {
 /**
  * Whether a Kotlin source imports only from the JVM and Kotlin's standard libraries, so that it
  * compiles and runs with no Android, Expo or SDK classes (the JVM tests take only such files).
+ * @param {string} source
  */
 export function needsOnlyTheJvm(source) {
   const imports = [...source.matchAll(/^import\s+([\w.]+)/gm)].map((match) => match[1]);

@@ -49,6 +49,10 @@ async function bundleServerEntry(bundlePath, env) {
 }
 
 // In a child process: the bundle sets globals and may leave timers behind.
+/**
+ * @param {string} bundlePath
+ * @param {string} bundleSrc
+ */
 function renderInChild(bundlePath, bundleSrc) {
   return new Promise((resolveRender, reject) => {
     execFile(
@@ -77,7 +81,10 @@ async function renderHere(bundlePath, bundleSrc) {
   process.stdout.write(JSON.stringify(markup), () => process.exit(0));
 }
 
-/** The address of the app's bundle in the exported index.html. */
+/**
+ * The address of the app's bundle in the exported index.html.
+ * @param {string} indexHtml
+ */
 export function bundleSrcOf(indexHtml) {
   const bundle = BUNDLE_TAG.exec(indexHtml);
   if (bundle === null) throw new Error('found no script tag of the app in index.html');
@@ -87,6 +94,7 @@ export function bundleSrcOf(indexHtml) {
 /**
  * index.html with the first screen in it: the markup in the root, its styles in the head, and the
  * page's start-up script in place of the app's script tag.
+ * @param {string} indexHtml
  */
 export function withFirstScreen(indexHtml, { html, head, script }) {
   const bundle = BUNDLE_TAG.exec(indexHtml);

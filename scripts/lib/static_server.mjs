@@ -22,7 +22,10 @@ const COMPRESSIBLE = new Set(
 
 const gzipBytes = promisify(gzip);
 
-/** Cache-Control for a request: a year for a hashed file, revalidation for pages and the rest. */
+/**
+ * Cache-Control for a request: a year for a hashed file, revalidation for pages and the rest.
+ * @param {string} pathname
+ */
 export function cacheControlFor(pathname) {
   return HASHED.test(pathname) && extname(pathname) !== ''
     ? 'public, max-age=31536000, immutable'

@@ -15,7 +15,10 @@ const chromiumAccepts = 'gzip, deflate, br, zstd';
 let outside;
 let app;
 
-/** A raw GET, so paths like /../x reach the server without client-side normalising. */
+/**
+ * A raw GET, so paths like /../x reach the server without client-side normalising.
+ * @param {string} path
+ */
 function get(path, headers = {}) {
   return new Promise((resolve, reject) => {
     const req = request(`${app.origin}/`, { path, headers }, (res) => {

@@ -40,7 +40,10 @@ export function fontHeadTags(href, codePoints) {
   );
 }
 
-/** Copies the Devanagari font into the export in `outDir` and declares it in its index.html. */
+/**
+ * Copies the Devanagari font into the export in `outDir` and declares it in its index.html.
+ * @param {string} outDir
+ */
 export async function addWebFonts(outDir, fontFile = DEVANAGARI_FONT_FILE) {
   const font = await readFile(fontFile);
   const hash = createHash('md5').update(font).digest('hex');

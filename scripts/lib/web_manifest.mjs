@@ -41,7 +41,10 @@ export function webManifest(expo, icons) {
   return { id: '/', ...members, icons };
 }
 
-/** Writes the manifest and its icons into the export in `outDir` and links it from index.html. */
+/**
+ * Writes the manifest and its icons into the export in `outDir` and links it from index.html.
+ * @param {string} outDir
+ */
 export async function addWebManifest(outDir, { projectRoot, icons = WEB_APP_ICONS }) {
   const { expo } = JSON.parse(await readFile(join(projectRoot, 'app.json'), 'utf8'));
   await mkdir(join(outDir, 'assets', 'icons'), { recursive: true });
