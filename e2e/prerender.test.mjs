@@ -442,11 +442,15 @@ test(
     );
     await tile(page, 2).click();
     await waitUntil(async () => new URL(page.url()).pathname !== '/', { what: 'the viewer' });
-    const drawn = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('body > div:not(#root) img'), (img) =>
-        img.checkVisibility({ visibilityProperty: true }),
-      ),
-    );
-    assert.deepEqual(drawn, [false]);
+    // Its picture is asked for again, and fails again.
+    const drawn = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('body > div:not(#root) img'), (img) =>
+          img.checkVisibility({ visibilityProperty: true }),
+        ),
+      );
+    await waitUntil(async () => (await drawn()).length === 1 && !(await drawn())[0], {
+      what: "the drawn viewer's picture hidden",
+    });
   },
 );
