@@ -73,6 +73,10 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // No file imports itself round a loop: a loop works only as long as its modules' evaluation
+  // order does, and a `require` in a function that hides one is followed too. Imports of types
+  // alone are not followed (they leave nothing at run time).
+  { rules: { 'import/no-cycle': ['error', { commonjs: true, disableScc: true }] } },
   // This file is CommonJS run by Node, like metro.config.js.
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   ...layerRules,

@@ -1,17 +1,18 @@
-import { lazyPageRoute } from '../toolkit/screen_stack';
+import { pageRoute } from '../toolkit/screen_stack';
 import { catalogueUrlOf, cataloguePlaceOf } from './home_widgets/catalogue';
-import { pageCode } from './page_code';
 
 // The pages pushed onto the home screen. The stack and the web's addresses know their routes from
-// the start; on the web each page's code is loaded at its first push, or once the first screen is
-// live and the browser idle, so the first screen does not wait for code it does not draw.
+// the start; each page's modules are required where its code is first wanted (the stack calls
+// `load` at the first push, or once the first screen is live and the browser idle), so the first
+// screen does not wait for code it does not draw. The pages do not import this file.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 // The address names the catalogue entry, never a picture address: a link cannot make the viewer
 // show (or share) a picture from anywhere else.
-export const wallpaperRoute = lazyPageRoute(
+export const wallpaperRoute = pageRoute(
   'wallpaper',
   'wallpaper/:entry',
-  pageCode.wallpaper,
+  () => require('./wallpaper') as typeof import('./wallpaper'),
   ({ WallpaperPage }, params: { imageUrl: string }) => new WallpaperPage(params.imageUrl),
   {
     title: ({ imageUrl }) => `Wallpaper ${cataloguePlaceOf(imageUrl) ?? ''}`.trim(),
@@ -25,18 +26,18 @@ export const wallpaperRoute = lazyPageRoute(
   },
 );
 
-export const privacyPolicyRoute = lazyPageRoute(
+export const privacyPolicyRoute = pageRoute(
   'privacy',
   'privacy-policy',
-  pageCode.privacyPolicy,
+  () => require('./privacy_policy') as typeof import('./privacy_policy'),
   ({ PrivacyPolicy }) => new PrivacyPolicy(),
   { title: 'Privacy Policy' },
 );
 
-export const aboutUsRoute = lazyPageRoute(
+export const aboutUsRoute = pageRoute(
   'about',
   'about-us',
-  pageCode.aboutUs,
+  () => require('./home_widgets/about_us') as typeof import('./home_widgets/about_us'),
   ({ AboutUs }) => new AboutUs(),
   { title: 'About us' },
 );

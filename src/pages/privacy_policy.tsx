@@ -6,13 +6,10 @@ import { requestOpeningAds } from '../ads/ad_service';
 import { BannerStrip } from '../ads/banner_strip';
 import { PageFrame } from '../toolkit/page_frame';
 import { State, StatefulWidget, type BuildContext } from '../toolkit/widget';
-import { privacyPolicyRoute } from './page_routes';
 import { PRIVACY_POLICY_TEXT } from './privacy_policy_text';
 
 /** The privacy-policy page, opened from the home screen's drawer. */
 export class PrivacyPolicy extends StatefulWidget {
-  static readonly route = privacyPolicyRoute;
-
   createState(): _PrivacyPolicyState {
     return new _PrivacyPolicyState();
   }

@@ -7,13 +7,10 @@ import { requestOpeningAds } from '../ads/ad_service';
 import { ActionDial } from '../toolkit/action_dial';
 import { PageFrame } from '../toolkit/page_frame';
 import { State, StatefulWidget, type BuildContext } from '../toolkit/widget';
-import { wallpaperRoute } from './page_routes';
 import { applyWallpaper, shareWallpaper, startAction } from './wallpaper_actions';
 
 /** The full-screen viewer of one catalogue picture. */
 export class WallpaperPage extends StatefulWidget {
-  static readonly route = wallpaperRoute;
-
   constructor(readonly imageUrl: string) {
     super();
   }

@@ -1,11 +1,17 @@
-import type { FocusedElement } from './screen_focus';
-import type { SnackBarHost } from './snack_bar';
 import type { ScreenMemory } from './widget';
 
 // What the toolkit keeps of each screen beyond its place in the React tree, one record per route
 // key: when the whole app tree is mounted anew (Android recreates the activity after a wallpaper
 // change) the screens come back with the same route keys and find their records as they left
 // them. A record goes as a whole at the navigation state change that pops its route.
+
+// The record's fields are typed here, not by the files that fill them (snack_bar.ts,
+// screen_focus*.ts): those import this file, and a type imported back would close a loop.
+
+/** Where a screen's snack bars show. */
+export interface SnackBarHost {
+  show(message: string): void;
+}
 
 export interface EscapeHandler {
   /** Of two open things, the one opened later has the greater order and takes the key first. */
@@ -23,7 +29,7 @@ export class RouteRecord {
   /** The element the screen takes the focus in when it opens (on the web). */
   focusPage: unknown;
   /** The control that had the focus when the screen was covered, which gets it back (the web). */
-  focusReturn: FocusedElement | undefined;
+  focusReturn: object | undefined;
   /** What Escape closes on this screen, one handler per thing open now (on the web). */
   readonly escapeHandlers: EscapeHandler[] = [];
 

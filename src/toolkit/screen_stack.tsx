@@ -49,91 +49,35 @@ import {
 } from './widget';
 
 /**
- * How a screen class can be pushed: a route name, its web path and the screen maker that turns the
- * route's parameters back into a description. The parameters are the description's own fields.
+ * How a page can be pushed: a route name, its web path, where its code comes from and the screen
+ * maker that turns the code and the route's parameters into a description. The parameters are the
+ * description's own fields. `load` hands over the page's modules, which are evaluated at its first
+ * call: at the first push, or once the first screen is live and the browser idle, so that the
+ * first screen does not wait for code it does not draw.
  */
-export interface PageRoute<P extends object = object> extends PageRouteOptions<P> {
+export interface PageRoute<P extends object = object, M = unknown> extends PageRouteOptions<P> {
   readonly name: string;
   readonly path: string;
-  readonly make: (params: P) => Widget;
-}
-
-/**
- * A page whose code may come later: the stack and the web's addresses know its route from the
- * start, and a push shows the page as soon as `load` has handed over its code, from which `make`
- * makes the description. A `load` that answers at once (no promise) makes it a plain page.
- */
-export interface LazyPageRoute<P extends object = object, M = unknown> extends PageRouteOptions<P> {
-  readonly name: string;
-  readonly path: string;
-  readonly load: () => M | Promise<M>;
-  makeFrom(code: M, params: P): Widget;
+  readonly load: () => M;
+  make(code: M, params: P): Widget;
 }
 
 // A route of any parameters: its link is read and written without knowing them.
-type AnyPageRoute =
-  | (Omit<PageRoute<never>, 'link'> & { readonly link?: PageLink<object> })
-  | (Omit<LazyPageRoute<never, unknown>, 'link'> & { readonly link?: PageLink<object> });
+type AnyPageRoute = Omit<PageRoute<never, unknown>, 'link'> & { readonly link?: PageLink<object> };
 type ScreenMaker = (params: object) => Widget;
 
-export function pageRoute<P extends object>(
+export function pageRoute<P extends object, M>(
   name: string,
   path: string,
-  make: (params: P) => Widget,
+  load: () => M,
+  make: (code: M, params: P) => Widget,
   options: PageRouteOptions<P> = {},
-): PageRoute<P> {
-  return { name, path, make, ...options };
+): PageRoute<P, M> {
+  return { name, path, load, make, ...options };
 }
 
-export function lazyPageRoute<P extends object, M>(
-  name: string,
-  path: string,
-  load: () => M | Promise<M>,
-  makeFrom: (code: M, params: P) => Widget,
-  options: PageRouteOptions<P> = {},
-): LazyPageRoute<P, M> {
-  return { name, path, load, makeFrom, ...options };
-}
-
-// The screen makers of lazy routes once loaded, and the loads under way. A failed load (the network
-// gone, say) is forgotten, so that the next push tries again.
-const loadedMakers = new Map<string, ScreenMaker>();
-const loadingMakers = new Map<string, Promise<ScreenMaker>>();
-
-function readyMaker(page: AnyPageRoute): ScreenMaker | undefined {
-  return 'make' in page ? (page.make as ScreenMaker) : loadedMakers.get(page.name);
-}
-
-function loadMaker(page: AnyPageRoute): ScreenMaker | Promise<ScreenMaker> {
-  const ready = readyMaker(page);
-  if (ready !== undefined) return ready;
-  const loading = loadingMakers.get(page.name);
-  if (loading !== undefined) return loading;
-  const lazy = page as LazyPageRoute<object, unknown>;
-  const makerOf = (code: unknown): ScreenMaker => {
-    const make = (params: object) => lazy.makeFrom(code, params);
-    loadedMakers.set(page.name, make);
-    loadingMakers.delete(page.name);
-    return make;
-  };
-  const code = lazy.load();
-  if (!(code instanceof Promise)) return makerOf(code);
-  const later = code.then(makerOf, (error: unknown) => {
-    loadingMakers.delete(page.name);
-    throw error;
-  });
-  loadingMakers.set(page.name, later);
-  return later;
-}
-
-function startLoading(page: AnyPageRoute): void {
-  const maker = loadMaker(page);
-  if (maker instanceof Promise) maker.catch(() => {});
-}
-
-/** Starts loading the code of the lazy `pages` that is not loaded yet; a failure waits for a push. */
-export function preloadPages(pages: readonly AnyPageRoute[]): void {
-  for (const page of pages) startLoading(page);
+function screenMakerOf(page: AnyPageRoute): ScreenMaker {
+  return (params) => (page as PageRoute<object, unknown>).make(page.load(), params);
 }
 
 const Stack = createNativeStackNavigator<ParamList>();
@@ -149,17 +93,13 @@ export function pushScreen(context: BuildContext, maker: (context: BuildContext)
   pushPage(context, route as PageRoute<object>, { ...screen });
 }
 
-/**
- * Pushes the page of `route` with `params`, as `pushScreen` does, whether its code is loaded yet or
- * not: the page shows once it is. Returns at once.
- */
+/** Pushes the page of `route` with `params` on top of the stack `context` stands on. */
 export function pushPage<P extends object, M>(
   context: BuildContext,
-  route: PageRoute<P> | LazyPageRoute<P, M>,
+  route: PageRoute<P, M>,
   params: P,
 ): void {
   if (context.route === undefined) throw new Error('Push from outside any screen');
-  startLoading(route as unknown as AnyPageRoute);
   context.route.push(route.name, params);
 }
 
@@ -182,12 +122,12 @@ function forgetScreensOutside(state: NavigationState | undefined): void {
 // The route components, made once per route name: the app root builds new descriptions and a new
 // page list at every redraw (a rotation, say), and new component types would remount every screen.
 class RouteComponents {
-  private pages = new Map<string, AnyPageRoute>();
+  private makers = new Map<string, ScreenMaker>();
   private components = new Map<string, ComponentType<NativeStackScreenProps<ParamList>>>();
 
   update(home: Widget, pages: readonly AnyPageRoute[]): void {
-    this.pages.set(HOME_ROUTE, { name: HOME_ROUTE, path: '', make: () => home });
-    for (const page of pages) this.pages.set(page.name, page);
+    this.makers.set(HOME_ROUTE, () => home);
+    for (const page of pages) this.makers.set(page.name, screenMakerOf(page));
   }
 
   componentFor(name: string): ComponentType<NativeStackScreenProps<ParamList>> {
@@ -200,7 +140,7 @@ class RouteComponents {
   }
 
   private routeContent(name: string): ComponentType<NativeStackScreenProps<ParamList>> {
-    const pages = this.pages;
+    const makers = this.makers;
     return function RouteContent({ route, navigation }) {
       const [memory] = useState(() => existingRouteRecord(route.key)?.memory ?? new ScreenMemory());
       useLayoutEffect(() => {
@@ -221,11 +161,9 @@ class RouteComponents {
         }),
         [route.key, navigation],
       );
-      const page = pages.get(name);
-      if (page === undefined) throw new Error(`No screen maker for route ${name}`);
-      const make = useLoadedMaker(page);
-      useScreenFocus(navigation, route.key, name !== HOME_ROUTE, make !== undefined);
-      if (make === undefined) return null;
+      const make = makers.get(name);
+      if (make === undefined) throw new Error(`No screen maker for route ${name}`);
+      useScreenFocus(navigation, route.key, name !== HOME_ROUTE);
       // The screen maker runs at every build of the route; the state beneath stays the same.
       return (
         <RouteScopeContext.Provider value={scope}>
@@ -238,44 +176,14 @@ class RouteComponents {
   }
 }
 
-// The page's screen maker, once its code is loaded. A load that fails leaves the page empty; back
-// still pops it, and the next push tries again.
-function useLoadedMaker(page: AnyPageRoute): ScreenMaker | undefined {
-  const [loaded, setLoaded] = useState(() => {
-    const maker = loadMaker(page);
-    return maker instanceof Promise ? undefined : maker;
-  });
-  useEffect(() => {
-    if (loaded !== undefined) return;
-    let waiting = true;
-    Promise.resolve(loadMaker(page)).then(
-      (make) => {
-        if (waiting) setLoaded(() => make);
-      },
-      () => {},
-    );
-    return () => {
-      waiting = false;
-    };
-  }, [page, loaded]);
-  return loaded;
-}
-
-// A pushed screen takes the focus when it opens (once it is drawn, if its code came later); a
-// screen shown again by a pop gives it back to the control that had it when the screen was covered
+// A pushed screen takes the focus when it opens; a screen shown again by a pop gives it back to the control that had it when the screen was covered
 // (the tile or drawer entry that opened the next).
 function useScreenFocus(
   navigation: NativeStackScreenProps<ParamList>['navigation'],
   routeKey: string,
   takesFocus: boolean,
-  drawn: boolean,
 ): void {
   const opened = useRef(false);
-  const waitingToBeDrawn = useRef(false);
-  const isDrawn = useRef(drawn);
-  useEffect(() => {
-    isDrawn.current = drawn;
-  }, [drawn]);
   useEffect(() => {
     const offBlur = navigation.addListener('blur', () => {
       const record = existingRouteRecord(routeKey);
@@ -288,8 +196,7 @@ function useScreenFocus(
         restoreFocus(opener);
         record.focusReturn = undefined;
       } else if (takesFocus && !opened.current) {
-        if (isDrawn.current) focusOpenedScreen(routeKey);
-        else waitingToBeDrawn.current = true;
+        focusOpenedScreen(routeKey);
       }
       opened.current = true;
     });
@@ -298,11 +205,6 @@ function useScreenFocus(
       offFocus();
     };
   }, [navigation, routeKey, takesFocus]);
-  useEffect(() => {
-    if (!drawn || !waitingToBeDrawn.current) return;
-    waitingToBeDrawn.current = false;
-    if (navigation.isFocused()) focusOpenedScreen(routeKey);
-  }, [drawn, navigation, routeKey]);
 }
 
 const paperSettings = { icon: PaperIcon };
@@ -328,9 +230,9 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   const navigationRef = useNavigationContainerRef<ParamList>();
   const address = useWebAddress(navigationRef, pages, title, rememberedState);
-  // The pages' code that is loaded at first use comes in once the first screen is live and the
-  // browser is idle, so that a tap usually finds it there.
-  useEffect(() => whenIdle(() => preloadPages(pages), IDLE_WAIT_MS), [pages]);
+  // The pages' modules are evaluated once the first screen is live and the browser is idle, so
+  // that a tap usually finds them ready.
+  useEffect(() => whenIdle(() => loadPages(pages), IDLE_WAIT_MS), [pages]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -368,6 +270,10 @@ export function AppFrame({ home, pages, theme, title }: AppFrameProps): ReactNod
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+function loadPages(pages: readonly AnyPageRoute[]): void {
+  for (const page of pages) page.load();
 }
 
 /** The longest the pages' code waits for an idle browser before it is loaded anyway. */

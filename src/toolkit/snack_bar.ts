@@ -1,9 +1,5 @@
-import { existingRouteRecord, routeRecordOf } from './route_records';
+import { existingRouteRecord, routeRecordOf, type SnackBarHost } from './route_records';
 import type { BuildContext } from './widget';
-
-export interface SnackBarHost {
-  show(message: string): void;
-}
 
 // Kept in the route's record rather than by mounted component: a screen remounted with the same
 // route (as after Android recreates the activity) takes over the host that a pending action will

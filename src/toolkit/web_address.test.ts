@@ -1,15 +1,12 @@
-import { AboutUs } from '../pages/home_widgets/about_us';
 import { catalogueUrls, wallpaperIds } from '../pages/home_widgets/catalogue';
-import { PrivacyPolicy } from '../pages/privacy_policy';
-import { WallpaperPage } from '../pages/wallpaper';
+import { pageRoutes, wallpaperRoute } from '../pages/page_routes';
 import { stackStateFromPath } from './web_address';
 
-const pages = [WallpaperPage.route, PrivacyPolicy.route, AboutUs.route];
 const urls = catalogueUrls();
 const stranger = 'https://elsewhere.example/uc?id=' + 'x'.repeat(33);
 
 function routesOf(path: string) {
-  return stackStateFromPath(path, pages)?.routes.map(({ name, params }) => ({ name, params }));
+  return stackStateFromPath(path, pageRoutes)?.routes.map(({ name, params }) => ({ name, params }));
 }
 
 describe('web addresses', () => {
@@ -53,7 +50,7 @@ describe('web addresses', () => {
   });
 
   it('titles the viewer by its place in the catalogue', () => {
-    const { title } = WallpaperPage.route;
+    const { title } = wallpaperRoute;
     expect(typeof title === 'function' && title({ imageUrl: urls[16] as string })).toBe(
       'Wallpaper 17',
     );

@@ -7,7 +7,6 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 import { BannerStrip } from '../../ads/banner_strip';
 import { PageFrame } from '../../toolkit/page_frame';
 import { State, StatefulWidget, type BuildContext } from '../../toolkit/widget';
-import { aboutUsRoute } from '../page_routes';
 
 const happyPicture = require('../../../assets/happy.jpg');
 
@@ -27,8 +26,6 @@ const devanagariFont = Platform.select({
 
 /** The about page, opened from the home screen's drawer. */
 export class AboutUs extends StatefulWidget {
-  static readonly route = aboutUsRoute;
-
   createState(): _AboutUsState {
     return new _AboutUsState();
   }
