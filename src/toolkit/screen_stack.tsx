@@ -82,17 +82,6 @@ function screenMakerOf(page: AnyPageRoute): ScreenMaker {
 
 const Stack = createNativeStackNavigator<ParamList>();
 
-/**
- * Pushes the screen that `maker` describes as a full page on top of the stack that `context` stands
- * on. Returns at once; nothing waits for or reads a result.
- */
-export function pushScreen(context: BuildContext, maker: (context: BuildContext) => Widget): void {
-  const screen = maker(context);
-  const route = (screen.constructor as { route?: AnyPageRoute }).route;
-  if (route === undefined) throw new Error(`${screen.constructor.name} has no page route`);
-  pushPage(context, route as PageRoute<object>, { ...screen });
-}
-
 /** Pushes the page of `route` with `params` on top of the stack `context` stands on. */
 export function pushPage<P extends object, M>(
   context: BuildContext,
