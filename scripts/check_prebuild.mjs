@@ -18,6 +18,7 @@ import {
   mergePermissions,
   permissionElements,
 } from './lib/android_permissions.mjs';
+import { attributeOf, readAndroidXml, resourceValue } from './lib/android_xml.mjs';
 import { isCommand, runMain } from './lib/main.mjs';
 import { projectRoot } from './lib/project.mjs';
 
@@ -301,19 +302,16 @@ export function permissionSources(
 }
 
 /** The permissions the installed app asks for, merged from the generated project's manifests. */
-async function mergedPermissions(copy, libraries) {
+function mergedPermissions(copy, libraries) {
   const manifestFile = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   if (!fs.existsSync(manifestFile)) {
     throw new CheckFailure('prebuild produced no android/app/src/main/AndroidManifest.xml');
   }
-  const appElements = await permissionElements(fs.readFileSync(manifestFile, 'utf8'));
-  const libraryElements = [];
-  for (const library of libraries) {
-    libraryElements.push({
-      source: library.source,
-      elements: await permissionElements(library.read()),
-    });
-  }
+  const appElements = permissionElements(fs.readFileSync(manifestFile, 'utf8'), manifestFile);
+  const libraryElements = libraries.map((library) => ({
+    source: library.source,
+    elements: permissionElements(library.read(), library.file),
+  }));
   return mergePermissions(appElements, libraryElements);
 }
 
@@ -448,10 +446,6 @@ export function versionCodeProblems(buildGradle, appJson) {
       ];
 }
 
-function stringOf(stringsXml, name) {
-  return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(stringsXml)?.[1];
-}
-
 /** What keeps the phone from light mode and left-to-right layout in the generated project. */
 function themeAndDirectionProblems(copy, linkedPackages) {
   const main = path.join(copy, 'android', 'app', 'src', 'main');
@@ -460,8 +454,9 @@ function themeAndDirectionProblems(copy, linkedPackages) {
     return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
   };
   const problems = [];
-  const style = stringOf(
-    readText(path.join('res', 'values', 'strings.xml')),
+  const style = resourceValue(
+    readAndroidXml(path.join(main, 'res', 'values', 'strings.xml')),
+    'string',
     USER_INTERFACE_STYLE_STRING,
   );
   if (style !== 'light') {
@@ -482,8 +477,10 @@ function themeAndDirectionProblems(copy, linkedPackages) {
       'MainApplication.onCreate does not set the light mode before any activity starts',
     );
   }
-  const application = /<application\b[^>]*>/.exec(readText('AndroidManifest.xml'))?.[0] ?? '';
-  if (!/\sandroid:supportsRtl="false"/.test(application)) {
+  const application = readAndroidXml(path.join(main, 'AndroidManifest.xml')).getElementsByTagName(
+    'application',
+  )[0];
+  if (attributeOf(application, 'android:supportsRtl') !== 'false') {
     problems.push('the application does not set android:supportsRtl="false"');
   }
   return problems;
@@ -538,10 +535,6 @@ function splashSettings(copy) {
   return entry?.[1] ?? {};
 }
 
-function colorOf(colorsXml, name) {
-  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(colorsXml)?.[1];
-}
-
 /** What is wrong with the launcher icons and the splash screen in the generated `res` folder. */
 function iconProblems(copy, template) {
   const main = path.join('android', 'app', 'src', 'main');
@@ -594,22 +587,31 @@ function iconProblems(copy, template) {
   } else if (!isSilhouette(path.join(copy, monochromeImage))) {
     problems.push(`${monochromeImage} is not a one-colour silhouette on transparency`);
   }
-  const colors = read(path.join(res, 'values', 'colors.xml'))?.toString() ?? '';
+  const colors = readAndroidXml(path.join(copy, res, 'values', 'colors.xml'));
   for (const name of ['iconBackground', 'splashscreen_background']) {
-    const color = colorOf(colors, name);
+    const color = resourceValue(colors, 'color', name);
     if (color?.toUpperCase() !== ICON_BACKGROUND) {
       problems.push(`${name} is ${color ?? 'not set'}, not ${ICON_BACKGROUND}`);
     }
   }
-  const styles = read(path.join(res, 'values', 'styles.xml'))?.toString() ?? '';
-  if (!/name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles)) {
+  const styles = readAndroidXml(path.join(copy, res, 'values', 'styles.xml'));
+  if (
+    resourceValue(styles, 'item', 'windowSplashScreenAnimatedIcon') !==
+    '@drawable/splashscreen_logo'
+  ) {
     problems.push('the splash theme does not show splashscreen_logo');
   }
-  const manifest = read(path.join(main, 'AndroidManifest.xml'))?.toString() ?? '';
-  if (!/<application\b[^>]*android:icon="@mipmap\/ic_launcher"/.test(manifest)) {
+  const manifest = readAndroidXml(path.join(copy, main, 'AndroidManifest.xml'));
+  const application = manifest.getElementsByTagName('application')[0];
+  if (attributeOf(application, 'android:icon') !== '@mipmap/ic_launcher') {
     problems.push('the application has no @mipmap/ic_launcher icon');
   }
-  if (!/<activity\b[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest)) {
+  const activities = Array.from(manifest.getElementsByTagName('activity'));
+  if (
+    !activities.some(
+      (activity) => attributeOf(activity, 'android:theme') === '@style/Theme.App.SplashScreen',
+    )
+  ) {
     problems.push('the main activity does not start in the splash theme');
   }
   return problems;
@@ -630,7 +632,7 @@ async function check() {
 
     const linked = autolinked(copy);
     const unlinked = LOCAL_MODULE_CLASSES.filter((name) => !linked.localModuleClasses.has(name));
-    const merged = await mergedPermissions(copy, linked.libraries);
+    const merged = mergedPermissions(copy, linked.libraries);
 
     const buildGradleFile = path.join(copy, 'android', 'app', 'build.gradle');
     const buildGradle = fs.existsSync(buildGradleFile)

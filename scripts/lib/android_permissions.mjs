@@ -3,14 +3,12 @@
 // permission the app's manifest removes (tools:node="remove", which app.json's blockedPermissions
 // writes) is no declaration; one that a library limits with maxSdkVersion stays limited, even where
 // the app declares it without a limit, unless the app's element removes or replaces that attribute.
-import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-// expo/config-plugins is CommonJS without an exports map, so ES modules reach it through require.
-const { XML } = createRequire(import.meta.url)('expo/config-plugins');
+import { strFromU8, unzipSync } from 'fflate';
+
+import { attributeOf, childElements, parseAndroidXml } from './android_xml.mjs';
 
 const PERMISSION_ELEMENTS = ['uses-permission', 'uses-permission-sdk-23'];
 const MAX_SDK = 'android:maxSdkVersion';
@@ -26,19 +24,19 @@ const attributeList = (value) =>
  * The permission elements of one manifest's XML, each as { element, name, maxSdkVersion, node,
  * removesMaxSdk, replacesMaxSdk }: `node` is its tools:node ("remove", "replace", …) if any.
  */
-export async function permissionElements(manifestXml) {
-  const parsed = await XML.parseXMLAsync(manifestXml);
-  const manifest = parsed?.manifest ?? {};
+export function permissionElements(manifestXml, source = 'the manifest') {
+  const manifest = parseAndroidXml(manifestXml, source).documentElement;
+  if (manifest?.nodeName !== 'manifest') throw new Error(`${source} has no <manifest> root`);
   return PERMISSION_ELEMENTS.flatMap((element) =>
-    (manifest[element] ?? []).map(({ $: attributes = {} }) => {
-      const maxSdk = attributes[MAX_SDK];
+    childElements(manifest, element).map((node) => {
+      const maxSdk = attributeOf(node, MAX_SDK);
       return {
         element,
-        name: attributes['android:name'],
+        name: attributeOf(node, 'android:name'),
         maxSdkVersion: maxSdk === undefined ? undefined : Number(maxSdk),
-        node: attributes['tools:node'],
-        removesMaxSdk: attributeList(attributes['tools:remove']).includes(MAX_SDK),
-        replacesMaxSdk: attributeList(attributes['tools:replace']).includes(MAX_SDK),
+        node: attributeOf(node, 'tools:node'),
+        removesMaxSdk: attributeList(attributeOf(node, 'tools:remove')).includes(MAX_SDK),
+        replacesMaxSdk: attributeList(attributeOf(node, 'tools:replace')).includes(MAX_SDK),
       };
     }),
   );
@@ -117,33 +115,14 @@ export function mergePermissions(appElements, libraries) {
   return { asked, removed, conflicts };
 }
 
-/** One stored or deflated entry of a zip file (an AAR), or null when it has none of that name. */
-export function readZipEntry(zip, entryName) {
-  const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
-  let end = zip.length - 22;
-  while (end >= 0 && zip.readUInt32LE(end) !== END_OF_CENTRAL_DIRECTORY) end -= 1;
-  if (end < 0) throw new Error('not a zip file');
-  const entries = zip.readUInt16LE(end + 10);
-  let at = zip.readUInt32LE(end + 16);
-  for (let index = 0; index < entries; index += 1) {
-    const method = zip.readUInt16LE(at + 10);
-    const compressedSize = zip.readUInt32LE(at + 20);
-    const nameLength = zip.readUInt16LE(at + 28);
-    const extraLength = zip.readUInt16LE(at + 30);
-    const commentLength = zip.readUInt16LE(at + 32);
-    const localHeader = zip.readUInt32LE(at + 42);
-    const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
-    if (name === entryName) {
-      const dataStart =
-        localHeader + 30 + zip.readUInt16LE(localHeader + 26) + zip.readUInt16LE(localHeader + 28);
-      const data = zip.subarray(dataStart, dataStart + compressedSize);
-      if (method === 0) return Buffer.from(data);
-      if (method === 8) return zlib.inflateRawSync(data);
-      throw new Error(`${entryName} is stored with compression method ${method}`);
-    }
-    at += 46 + nameLength + extraLength + commentLength;
-  }
-  return null;
+/** The manifest inside an AAR (a zip file); throws, naming the file, when it holds none. */
+export function aarManifest(aar) {
+  const entries = unzipSync(fs.readFileSync(aar), {
+    filter: ({ name }) => name === 'AndroidManifest.xml',
+  });
+  const manifest = entries['AndroidManifest.xml'];
+  if (manifest === undefined) throw new Error(`${aar} has no AndroidManifest.xml`);
+  return strFromU8(manifest);
 }
 
 /**
@@ -173,11 +152,7 @@ export function libraryManifests(expoModules, reactNativeDependencies) {
         bySourceDir.set(fs.realpathSync(project.sourceDir), {
           source: linked.packageName,
           file: aar,
-          read: () => {
-            const manifest = readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml');
-            if (manifest === null) throw new Error(`${aar} has no AndroidManifest.xml`);
-            return manifest.toString('utf8');
-          },
+          read: () => aarManifest(aar),
         });
       } else {
         bySourceDir.set(
@@ -201,7 +176,10 @@ function sourceManifest(source, sourceDir) {
   return {
     source,
     file,
-    // A library without a manifest of its own adds nothing.
-    read: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '<manifest/>'),
+    // Every linked library has one today; one that moves or goes must be looked at, not skipped.
+    read: () => {
+      if (!fs.existsSync(file)) throw new Error(`${source}'s manifest ${file} is missing`);
+      return fs.readFileSync(file, 'utf8');
+    },
   };
 }

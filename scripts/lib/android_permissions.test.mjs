@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { mergePermissions, permissionElements, readZipEntry } from './android_permissions.mjs';
+import { strToU8, zipSync } from 'fflate';
+
+import {
+  aarManifest,
+  libraryManifests,
+  mergePermissions,
+  permissionElements,
+} from './android_permissions.mjs';
 import { projectRoot } from './project.mjs';
 
 const manifest = (body) =>
@@ -13,15 +20,13 @@ const permission = (name, extra = '') =>
   `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
 
 // What the installed app asks for: name → [maxSdkVersion, declaring manifests].
-async function asked(app, libraries) {
+function asked(app, libraries) {
   const merged = mergePermissions(
-    await permissionElements(manifest(app)),
-    await Promise.all(
-      Object.entries(libraries).map(async ([source, body]) => ({
-        source,
-        elements: await permissionElements(manifest(body)),
-      })),
-    ),
+    permissionElements(manifest(app)),
+    Object.entries(libraries).map(([source, body]) => ({
+      source,
+      elements: permissionElements(manifest(body)),
+    })),
   );
   return {
     asked: Object.fromEntries(
@@ -130,8 +135,8 @@ describe('mergePermissions', () => {
     },
   ];
   for (const { name, app, libraries, expected } of cases) {
-    test(name, async () => {
-      assert.deepEqual(await asked(app, libraries), {
+    test(name, () => {
+      assert.deepEqual(asked(app, libraries), {
         removed: {},
         conflicts: [],
         ...expected,
@@ -140,27 +145,56 @@ describe('mergePermissions', () => {
   }
 });
 
-describe('readZipEntry', () => {
+describe("a library's manifest", () => {
   // expo-network links as this prebuilt AAR; its manifest is deflated inside it.
   const aar = path.join(
     projectRoot,
     'node_modules/expo-network/local-maven-repo/host/exp/exponent/expo.modules.network/56.0.5/expo.modules.network-56.0.5.aar',
   );
+  const scratch = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-manifests-'));
 
-  test("reads an AAR's manifest", async () => {
-    const manifestXml = String(readZipEntry(fs.readFileSync(aar), 'AndroidManifest.xml'));
-    const names = (await permissionElements(manifestXml)).map(({ name }) => name).sort();
+  test('is read from inside an AAR', () => {
+    const names = permissionElements(aarManifest(aar), aar)
+      .map(({ name }) => name)
+      .sort();
     assert.deepEqual(names, [
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
     ]);
   });
 
-  test('answers null for a missing entry and throws on a file that is no zip', () => {
-    assert.equal(readZipEntry(fs.readFileSync(aar), 'NoSuchFile.xml'), null);
+  test('fails naming the AAR that has none, or that is no zip', () => {
+    const folder = scratch();
+    const withoutManifest = path.join(folder, 'classes-only.aar');
+    fs.writeFileSync(withoutManifest, zipSync({ 'classes.jar': strToU8('not read') }));
+    assert.throws(() => aarManifest(withoutManifest), /classes-only\.aar has no AndroidManifest/);
+    const notZip = path.join(folder, 'text.aar');
+    fs.writeFileSync(notZip, '<manifest/>'.repeat(4));
+    assert.throws(() => aarManifest(notZip));
+  });
+
+  test('fails naming the file when a source library has no manifest where it should', () => {
+    const sourceDir = scratch();
+    const [library] = libraryManifests([], {
+      'some-library': { platforms: { android: { sourceDir } } },
+    });
     assert.throws(
-      () => readZipEntry(Buffer.from('<manifest/>'.repeat(4)), 'AndroidManifest.xml'),
-      /not a zip/,
+      () => library?.read(),
+      (error) =>
+        error instanceof Error &&
+        error.message.includes('some-library') &&
+        error.message.includes(path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml')),
+    );
+  });
+
+  test('that is no manifest, or no XML, fails naming its file', () => {
+    assert.throws(
+      () => permissionElements('<resources/>', 'lib.xml'),
+      /lib\.xml has no <manifest>/,
+    );
+    assert.throws(
+      () => permissionElements('<manifest><uses', 'lib.xml'),
+      /lib\.xml is no well-formed/,
     );
   });
 });
