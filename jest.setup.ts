@@ -45,6 +45,17 @@ jest.mock('./src/platform/share_sheet/share_sheet', () =>
 jest.mock('./src/platform/network_state/network_state', () =>
   jest.requireActual('./src/platform/network_state/fake'),
 );
+// Files and downloads in memory (test_support/memory_file_system), as the Android app meets them;
+// a test scripts them through its `memoryFiles`. Named here rather than in a root __mocks__
+// folder: jest-expo's own setup mocks expo-file-system/legacy, and only a jest.mock overrides it.
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('./src/test_support/memory_file_system').expoFileSystem,
+);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('./src/test_support/memory_file_system').expoFileSystemLegacy,
+);
 
 // Icon fonts count as loaded, so icons draw at once instead of redrawing after a font load.
 jest.mock('expo-font', () => ({

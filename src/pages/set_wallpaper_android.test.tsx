@@ -22,14 +22,6 @@ import { catalogueUrls } from './home_widgets/catalogue';
 jest.mock('../platform/image_cache/image_cache', () =>
   jest.requireActual('../platform/image_cache/image_cache'),
 );
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('../test_support/memory_file_system').expoFileSystem,
-);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../test_support/memory_file_system').expoFileSystemLegacy,
-);
 
 const URL_ = catalogueUrls()[0] as string;
 const APPLIED = 'Wallpaper Applied';

@@ -1,9 +1,5 @@
-// expo-file-system as the Android app meets it, in memory, for the tests of the real Android
-// modules. A test file puts it in place of the library with
-//   jest.mock('expo-file-system', () => jest.requireActual('<this file>').expoFileSystem);
-//   jest.mock('expo-file-system/legacy', () => jest.requireActual('<this file>').expoFileSystemLegacy);
-// and scripts it through `memoryFiles`. It does what the library's Android code does where the app
-// relies on it:
+// expo-file-system as the Android app meets it, in memory, in every Jest test: jest.setup.ts puts
+// it in place of the library, and a test scripts it through `memoryFiles`. It does what the library's Android code does where the app relies on it:
 // - `File.downloadFileAsync` rejects on an error status before it opens the file; then it opens the
 //   destination as a `FileOutputStream` does (an existing file is emptied, not replaced) and writes
 //   the body into it part by part as it arrives, so a download broken off leaves its part behind;

@@ -14,14 +14,6 @@ const mockCachePath = jest.fn<Promise<string | null>, [string]>();
 jest.mock('expo-image', () => ({
   Image: { prefetch: mockPrefetch, getCachePathAsync: mockCachePath },
 }));
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystem,
-);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystemLegacy,
-);
 
 failOnUnhandledRejections();
 

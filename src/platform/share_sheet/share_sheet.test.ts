@@ -8,14 +8,6 @@ import type { ShareSheet } from './types';
 // The Android share file and share sheet (the app's tests use the fake), with expo-file-system in
 // memory (test_support/memory_file_system) and expo-sharing stubbed.
 
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystem,
-);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../test_support/memory_file_system').expoFileSystemLegacy,
-);
 const mockShareAsync = jest.fn<Promise<void>, [string, object]>();
 jest.mock('expo-sharing', () => ({
   shareAsync: (uri: string, options: object) => mockShareAsync(uri, options),
