@@ -3,9 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper falls back to Material Community Icons for controls given no icon of their
-// own. The app hands Paper its own icon set, so that fallback (a 186 KB glyph map and a 1.1 MB
-// font) is never drawn: it resolves to the app's icons instead, under each of the three package
-// names Paper tries in turn.
+// own. The app hands Paper its own icon set, so that fallback (a whole icon font and its glyph
+// map, far larger than the app's own icons) is never drawn: it resolves to the app's icons instead,
+// under each of the three package names Paper tries in turn.
 const PAPER_FALLBACK_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -70,7 +70,8 @@ const LIBRARY_SOURCES = [
   'react-native/ReactAndroid/src/main/java',
 ].map((folder) => path.join(nodeModules, folder));
 const UNITY_DECLARATIONS = path.join(projectRoot, 'scripts', 'kotlin_check_declarations');
-// The probe peaked near 2.5 GB; the headroom keeps the collector calm on a loaded machine.
+// Reading the framework's whole Java tree takes a large heap; the headroom over what the compiler
+// has been seen to use keeps the collector calm on a loaded machine.
 const COMPILER_HEAP = '-J-Xmx6g';
 const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
 const COMPILE_TIMEOUT_MS = 20 * 60_000;

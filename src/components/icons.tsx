@@ -5,8 +5,8 @@ import glyphMap from '../../assets/fonts/AppIcons.json';
 import { colors } from '../theme';
 
 // Material Icons cut down to the icons the app shows (`node scripts/subset_fonts.mjs` makes the
-// font and its glyph map): about 2 KB of font to load instead of 350 KB, and no map of 2,200 icon
-// names in the bundle.
+// font and its glyph map): a font of a few glyphs to load instead of the whole set, and no map of
+// every icon name in the bundle.
 const MaterialIcons = createIconSet(
   glyphMap,
   'AppIcons',

@@ -22,9 +22,10 @@ import { AppFrame } from '../toolkit/screen_stack';
 import { StatelessWidget } from '../toolkit/widget';
 
 /**
- * The first screen's modules, in groups of about equal cost, the libraries before the app's parts
- * built on them: reading an import evaluates its module and what that needs at once. A module that
- * no group names is evaluated where it is first used, as before: only slower, never wrong.
+ * The first screen's modules, in groups that are each a short task, the libraries before the app's
+ * parts built on them: reading an import evaluates its module and what that needs at once. A
+ * module that no group names is evaluated where it is first used, as before: only slower, never
+ * wrong.
  */
 const MODULE_GROUPS: readonly (() => unknown)[] = [
   () => hydrateRoot,

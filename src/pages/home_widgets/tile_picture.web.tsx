@@ -32,7 +32,7 @@ import {
 // is hidden rather than transparent, and the spinner shares the picture's cell of the tile's
 // one-cell grid instead of lying over it. Each such box would be a layer of its own, and the
 // browser walks every layer of the page for the hit test under a finger at the start of each swipe
-// and after each frame of a scroll: with a hundred tiles waiting, that walk was a tenth of the
+// and after each frame of a scroll: with every tile waiting, that walk took a good part of each
 // frame. Only a turning spinner is a layer, and a spinner turns only while its tile is in sight
 // (in_sight.ts). Nor does an arrival change any box: the grid gives the picture a fixed size, and a
 // shown picture's spinner is hidden, not taken out, so that no arrival lays out the page.

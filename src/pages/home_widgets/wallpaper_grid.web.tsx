@@ -43,8 +43,8 @@ const SCROLL_PAUSE_MS = 150;
  */
 const FIRST_TILES = 8;
 /**
- * Tiles added by each later pass, and in each later group. The rest in one pass was one commit of
- * about 50 ms on a slow phone; a few smaller ones each fit in a frame or two.
+ * Tiles added by each later pass, and in each later group. The rest in one pass was one long
+ * commit on a slow phone, frames late; smaller passes each fit in a frame or two.
  */
 const TILES_PER_PASS = 24;
 
@@ -223,7 +223,7 @@ function useKeptScroll() {
 // A scroll through the grid is the browser's own, and nothing in the app handles its touches or
 // scroll events: a tile opens on its click. Yet react-native-web's responder system and React
 // listen for them across the whole document and ran for every one, a tile's press redrawn at the
-// start and end of each swipe: a third of the script time of a scroll, and frames late for it.
+// start and end of each swipe: much of a scroll's script time, and frames late for it.
 // They stop at the window. Taps still arrive (they are clicks, and a touch that turns into a scroll
 // makes none), the drawer's edge swipe still sees every touch (it listens on the window itself),
 // and the area still hears its scroll's end. Nothing inside the grid gets a touch, though: a tile
