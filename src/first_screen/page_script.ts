@@ -5,6 +5,12 @@
 // what only the app can compute (labels, addresses, titles), read from the page's JSON element.
 import { EDGE_WIDTH, SWIPE_DISTANCE } from '../components/edge_swipe';
 import {
+  followSight,
+  isOutOfSight,
+  stopFollowingAll,
+  stopFollowingSight,
+} from '../pages/home_widgets/in_sight';
+import {
   APP_DEFINITIONS_ID,
   APP_START_CAP_MS,
   PICTURE_WAIT_CAP_MS,
@@ -13,13 +19,7 @@ import {
   type DrawnViewer,
   type PageScriptHandle,
 } from './first_screen';
-import {
-  OUT_OF_SIGHT,
-  PICTURE_MARK,
-  PictureState,
-  SPINNER_FADE_OUT_MS,
-  markedAs,
-} from './picture_mark';
+import { PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS, markedAs } from './picture_mark';
 
 /**
  * The first tap on the page before the page script ran, if any, as the head's listener keeps it
@@ -122,22 +122,13 @@ export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinit
       ? control
       : null;
   };
-  // Which waiting pictures are in sight, as the app's own tiles follow it: one out of sight keeps
-  // its spinner still, and is shown without a fade when it arrives.
-  const sight =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries) => {
-          for (const { target, isIntersecting } of entries) {
-            target.toggleAttribute(OUT_OF_SIGHT, !isIntersecting);
-          }
-        })
-      : null;
   // The same mark the app's tile writes when a picture arrives: its style sheet, in the page
-  // already, draws it.
+  // already, draws it. Waiting pictures are followed in sight as the app's tiles follow them: one
+  // out of sight keeps its spinner still, and is shown without a fade when it arrives.
   const show = (img: HTMLImageElement) => {
     if (tileOf(img) === null || img.naturalWidth === 0) return;
-    sight?.unobserve(img);
-    if (img.hasAttribute(OUT_OF_SIGHT)) {
+    stopFollowingSight(img);
+    if (isOutOfSight(img)) {
       img.setAttribute(mark, shown);
       return;
     }
@@ -148,7 +139,7 @@ export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinit
   };
   // The tile's notice, which the style sheet draws from the mark; the app tries the picture again.
   const fail = (img: HTMLImageElement) => {
-    sight?.unobserve(img);
+    stopFollowingSight(img);
     img.setAttribute(mark, failed);
     start();
   };
@@ -157,7 +148,7 @@ export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinit
       if (img.naturalWidth > 0) show(img);
       else fail(img);
     } else if (img.matches(waiting)) {
-      sight?.observe(img);
+      followSight(img);
     }
   };
   const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
@@ -369,7 +360,7 @@ export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinit
     release() {
       live = true;
       this.released = true;
-      sight?.disconnect();
+      stopFollowingAll();
       onTouchEnd();
       for (const one of listeners) one[0].removeEventListener(one[1], one[2], one[3]);
       return tapped;
