@@ -8,11 +8,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { build } from 'esbuild';
+
 import { projectRoot } from './project.mjs';
 import { runCommand } from './run_command.mjs';
 
 const thisFile = fileURLToPath(import.meta.url);
 const ENTRY = 'src/first_screen/prerender_entry.tsx';
+const PAGE_SCRIPT = 'src/first_screen/page_script.ts';
 /** Served for every route but the home screen: the page without the home screen in it. */
 export const SHELL_FILE = '200.html';
 /** Tile pictures in view on the phone the page is rendered for: two columns, four rows. */
@@ -82,6 +85,32 @@ async function renderHere(bundlePath, bundleSrc) {
 }
 
 /**
+ * The page script's export `start`, called, as the text of an inline script: bundled with what it
+ * imports and minified, for the browsers the app supports.
+ * @param {'keepEarlyTap' | 'startPage'} start
+ * @returns {Promise<string>}
+ */
+export async function pageScript(start) {
+  const entry = start === 'startPage' ? `${start}(appDefinitionsOnPage())` : `${start}()`;
+  const { outputFiles } = await build({
+    stdin: {
+      contents: `import { ${start}, appDefinitionsOnPage } from './${PAGE_SCRIPT}';\n${entry};`,
+      resolveDir: projectRoot,
+      sourcefile: `${start}.ts`,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    write: false,
+    target: 'es2020',
+    logLevel: 'silent',
+  });
+  // Nothing in it can end the element early.
+  return outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script');
+}
+
+/**
  * The address of the app's bundle in the exported index.html.
  * @param {string} indexHtml
  */
@@ -120,9 +149,19 @@ export async function prerenderFirstScreen({ outDir, env }) {
     const indexHtml = await readFile(indexPath, 'utf8');
     const bundlePath = join(work, 'server.js');
     await bundleServerEntry(bundlePath, env);
-    const markup = await renderInChild(bundlePath, bundleSrcOf(indexHtml));
+    const [markup, earlyTap, start] = await Promise.all([
+      renderInChild(bundlePath, bundleSrcOf(indexHtml)),
+      pageScript('keepEarlyTap'),
+      pageScript('startPage'),
+    ]);
+    // The tap keeper first in the head; the page script once the page is parsed.
+    const page = {
+      html: markup.html,
+      head: `<script>${earlyTap}</script>\n${markup.head}`,
+      script: `${markup.script}\n<script>${start}</script>`,
+    };
     await writeFile(join(outDir, SHELL_FILE), indexHtml);
-    await writeFile(indexPath, withFirstScreen(indexHtml, markup));
+    await writeFile(indexPath, withFirstScreen(indexHtml, page));
   } finally {
     await rm(work, { recursive: true, force: true });
   }

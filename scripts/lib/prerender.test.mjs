@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { FIRST_SCREENFUL_PICTURES, bundleSrcOf, withFirstScreen } from './prerender.mjs';
+import { runInNewContext } from 'node:vm';
+
+import {
+  FIRST_SCREENFUL_PICTURES,
+  bundleSrcOf,
+  pageScript,
+  withFirstScreen,
+} from './prerender.mjs';
 
 const exported = [
   '<!DOCTYPE html><html><head><title>App</title></head><body>',
@@ -55,4 +62,18 @@ test('refuses a page it does not recognise', () => {
   ]) {
     assert.throws(() => withFirstScreen(page, markup));
   }
+});
+
+test("bundles the page's scripts whole: each runs alone, with nothing but the browser's globals", async () => {
+  const calls = [];
+  const browser = {
+    document: { addEventListener: (type) => calls.push(type), removeEventListener() {} },
+  };
+  browser.window = browser;
+  runInNewContext(await pageScript('keepEarlyTap'), browser);
+  assert.deepEqual(calls, ['click']);
+  assert.equal(typeof browser.velmoraEarlyTap.stop, 'function');
+  const start = await pageScript('startPage');
+  assert.match(start, /^\(\(\)=>\{[\s\S]*\}\)\(\);$/);
+  assert.doesNotMatch(start, /<\/script|\brequire\(|\bimport\b/);
 });

@@ -47,6 +47,9 @@ export const APP_START_CAP_MS = 4000;
 /** The page script waits this long at most for a drawn viewer's picture before it starts the app. */
 export const PICTURE_WAIT_CAP_MS = 1000;
 
+/** The id of the page's JSON element with what the page script takes from the app. */
+export const APP_DEFINITIONS_ID = 'velmora-app';
+
 /** The id of the page's <template> that holds the viewer as the app draws it. */
 export const VIEWER_TEMPLATE_ID = 'velmora-viewer';
 

@@ -2,7 +2,12 @@
  * @jest-environment jsdom
  */
 import { LATER_TILES_TEMPLATE_ID, VIEWER_TEMPLATE_ID, type PageScriptHandle } from './first_screen';
-import { earlyTapScriptTag, pageScriptTag } from './page_script';
+import {
+  appDefinitionsElement,
+  appDefinitionsOnPage,
+  keepEarlyTap,
+  startPage,
+} from './page_script';
 import { beginViewerHandOver } from './viewer_hand_over';
 import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from './picture_mark';
 
@@ -10,31 +15,20 @@ import { OUT_OF_SIGHT, PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS } from '.
 // as it closes, after the tests; nothing here fetches.
 Object.assign(window, { fetch: undefined });
 
-// A script as the page gets it: its text alone, run with nothing of this module around it.
-function runScriptTag(tag: string): void {
-  const body = /^<script>([\s\S]*)<\/script>$/.exec(tag)?.[1];
-  if (body === undefined) throw new Error(`not one script element: ${tag.slice(0, 80)}`);
-  new Function(body)();
-}
-
 const HOME_TITLE = 'Velmora Wallpapers';
 
 // The page of a grid of `count` tiles, as the prerender describes it to the script.
 const runPageScript = (bundleSrc: string, count = 3) =>
-  runScriptTag(
-    pageScriptTag({
-      bundleSrc,
-      tiles: Array.from({ length: count }, (_, i) => ({
-        label: `Wallpaper ${i + 1} of ${count}`,
-        address: `/wallpaper/${i + 1}`,
-        title: `Wallpaper ${i + 1} – ${HOME_TITLE}`,
-      })),
-      menuLabel: 'Open navigation menu',
-      dialLabel: 'Open actions',
-      edgeWidth: 24,
-      swipeDistance: 40,
-    }),
-  );
+  startPage({
+    bundleSrc,
+    tiles: Array.from({ length: count }, (_, i) => ({
+      label: `Wallpaper ${i + 1} of ${count}`,
+      address: `/wallpaper/${i + 1}`,
+      title: `Wallpaper ${i + 1} – ${HOME_TITLE}`,
+    })),
+    menuLabel: 'Open navigation menu',
+    dialLabel: 'Open actions',
+  });
 
 const handle = () => {
   const found = (window as Window & { velmoraFirstScreen?: PageScriptHandle }).velmoraFirstScreen;
@@ -152,16 +146,17 @@ test.each([
   expect(startedBundles()).toEqual(['/app.js']);
 });
 
-test('no setting can end the script element early', () => {
-  const tag = pageScriptTag({
+test("no definition can end the definitions' element early, and the page reads them back", () => {
+  const app = {
     bundleSrc: '/app.js?</script><script>alert(1)//',
-    tiles: [],
+    tiles: [{ label: 'Wallpaper 1 of 1', address: '/wallpaper/1', title: '<b>' }],
     menuLabel: '</script>',
     dialLabel: '',
-    edgeWidth: 24,
-    swipeDistance: 40,
-  });
-  expect(tag.indexOf('</script>')).toBe(tag.length - '</script>'.length);
+  };
+  const element = appDefinitionsElement(app);
+  expect(element.indexOf('</script>')).toBe(element.length - '</script>'.length);
+  document.body.insertAdjacentHTML('beforeend', element);
+  expect(appDefinitionsOnPage()).toEqual(app);
 });
 
 const root = () => document.getElementById('root')!;
@@ -265,7 +260,7 @@ describe('a tap before the page script has run', () => {
   // The head's script runs first; the tiles are on screen before the page script, which comes
   // once the whole page is parsed.
   test('on a tile: the page script opens its viewer as it starts, and the app once that shows', async () => {
-    runScriptTag(earlyTapScriptTag());
+    keepEarlyTap();
     click('[aria-label="Wallpaper 2 of 3"]');
     click('[aria-label="Wallpaper 1 of 3"]');
     expect(drawnViewer()).toBeNull();
@@ -280,7 +275,7 @@ describe('a tap before the page script has run', () => {
   });
 
   test('on the menu: the page script starts the app at once, which makes the tap again', () => {
-    runScriptTag(earlyTapScriptTag());
+    keepEarlyTap();
     click('[aria-label="Open navigation menu"]');
     runPageScript('/app.js');
     expect(startedBundles()).toEqual(['/app.js']);
@@ -289,7 +284,7 @@ describe('a tap before the page script has run', () => {
   });
 
   test('none: the page script starts nothing at once, and answers the taps after it itself', () => {
-    runScriptTag(earlyTapScriptTag());
+    keepEarlyTap();
     runPageScript('/app.js');
     jest.advanceTimersByTime(100);
     expect(startedBundles()).toEqual([]);

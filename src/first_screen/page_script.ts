@@ -1,7 +1,17 @@
-// The prerendered page's own start-up script, written into it as an inline <script> in place of the
-// app's script tag. It runs as soon as the markup is parsed, until the app takes the page over; a
-// smaller one in the head keeps a tap that comes before it.
+// The prerendered page's own start-up script, until the app takes the page over. At export,
+// scripts/lib/prerender.mjs bundles it (esbuild) into two inline scripts: `keepEarlyTap` at the top
+// of the head, which keeps a tap that comes before the page is parsed, and `startPage` in place of
+// the app's script tag, which runs once it is. What they share with the app they import, or, for
+// what only the app can compute (labels, addresses, titles), read from the page's JSON element.
+import { EDGE_WIDTH, SWIPE_DISTANCE } from '../components/edge_swipe';
 import {
+  followSight,
+  isOutOfSight,
+  stopFollowingAll,
+  stopFollowingSight,
+} from '../pages/home_widgets/in_sight';
+import {
+  APP_DEFINITIONS_ID,
   APP_START_CAP_MS,
   PICTURE_WAIT_CAP_MS,
   LATER_TILES_TEMPLATE_ID,
@@ -9,13 +19,7 @@ import {
   type DrawnViewer,
   type PageScriptHandle,
 } from './first_screen';
-import {
-  OUT_OF_SIGHT,
-  PICTURE_MARK,
-  PictureState,
-  SPINNER_FADE_OUT_MS,
-  markedAs,
-} from './picture_mark';
+import { PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS, markedAs } from './picture_mark';
 
 /**
  * The first tap on the page before the page script ran, if any, as the head's listener keeps it
@@ -30,9 +34,9 @@ interface EarlyTap {
 /**
  * Listens for taps from the top of the page: the page script runs only once the page has been
  * parsed, and the first screenful is on screen and can be tapped well before that. It keeps the
- * first; it may use nothing but the browser's globals.
+ * first.
  */
-function keepEarlyTap(): void {
+export function keepEarlyTap(): void {
   const keep = (event: Event) => {
     if (early.target === null) early.target = event.target;
   };
@@ -44,11 +48,6 @@ function keepEarlyTap(): void {
   (window as Window & { velmoraEarlyTap?: EarlyTap }).velmoraEarlyTap = early;
 }
 
-/** The head's element that keeps a tap until the page script runs. */
-export function earlyTapScriptTag(): string {
-  return `<script>(${keepEarlyTap.toString()})();</script>`;
-}
-
 /** A tile of the grid as the page script knows it: its label, and its viewer's address and title. */
 export interface DrawnTile {
   label: string;
@@ -56,34 +55,27 @@ export interface DrawnTile {
   title: string;
 }
 
-export interface PageScriptSettings {
+/** What the page script takes from the app, which the prerender writes into the page as JSON. */
+export interface AppDefinitions {
   bundleSrc: string;
   /** Every tile of the grid, in catalogue order. */
   tiles: readonly DrawnTile[];
   /** The labels of the menu button and of the viewer's dial button. */
   menuLabel: string;
   dialLabel: string;
-  /** How long after the page script's start the app starts at the latest, if nothing else started it. */
-  startCapMs: number;
-  /** The start edge a swipe that opens the drawer begins in, and how far it must travel. */
-  edgeWidth: number;
-  swipeDistance: number;
-  /** The picture mark's attribute and its states. */
-  mark: string;
-  arrived: string;
-  shown: string;
-  failed: string;
-  /** The selector of a picture still waiting, and the mark of one out of sight. */
-  waiting: string;
-  outOfSight: string;
-  /** How long an arrived picture's fade takes, before it is marked shown. */
-  settleMs: number;
-  /** The id of the <template> with the viewer's markup. */
-  viewerTemplate: string;
-  /** The id of the <template> with the tiles after the first screenful. */
-  laterTiles: string;
-  /** How long it waits for a drawn viewer's picture at most. */
-  capMs: number;
+}
+
+/** The app's definitions as the page holds them. */
+export function appDefinitionsOnPage(): AppDefinitions {
+  return JSON.parse(
+    document.getElementById(APP_DEFINITIONS_ID)?.textContent ?? '',
+  ) as AppDefinitions;
+}
+
+/** The element that carries `app` into the page; `<` escaped, so that no text can close it. */
+export function appDefinitionsElement(app: AppDefinitions): string {
+  const json = JSON.stringify(app).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${APP_DEFINITIONS_ID}">${json}</script>`;
 }
 
 /**
@@ -93,28 +85,12 @@ export interface PageScriptSettings {
  * app would do it, and a tap, an Enter or an edge swipe on a labelled control is kept for the app
  * to make again. A tap on a tile shows the viewer at once, a copy of the app's own from the
  * template, with the tile's picture (already fetched and decoded) at the viewer's address; back and
- * Escape close it, and a tap on its dial is kept. It is serialised into the page: it may use
- * nothing but its settings and the browser's globals.
+ * Escape close it, and a tap on its dial is kept.
  */
-function startPage({
-  bundleSrc,
-  tiles,
-  menuLabel,
-  dialLabel,
-  startCapMs,
-  edgeWidth,
-  swipeDistance,
-  mark,
-  arrived,
-  shown,
-  failed,
-  waiting,
-  outOfSight,
-  settleMs,
-  viewerTemplate,
-  laterTiles,
-  capMs,
-}: PageScriptSettings): void {
+export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinitions): void {
+  const mark = PICTURE_MARK;
+  const { arrived, shown, failed } = PictureState;
+  const waiting = markedAs(PictureState.loading);
   const FADE_SEEN_FRAMES = 5;
   const TILES_PER_FRAME = 8;
   const tileByLabel = new Map(tiles.map((tile) => [tile.label, tile]));
@@ -146,33 +122,24 @@ function startPage({
       ? control
       : null;
   };
-  // Which waiting pictures are in sight, as the app's own tiles follow it: one out of sight keeps
-  // its spinner still, and is shown without a fade when it arrives.
-  const sight =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries) => {
-          for (const { target, isIntersecting } of entries) {
-            target.toggleAttribute(outOfSight, !isIntersecting);
-          }
-        })
-      : null;
   // The same mark the app's tile writes when a picture arrives: its style sheet, in the page
-  // already, draws it.
+  // already, draws it. Waiting pictures are followed in sight as the app's tiles follow them: one
+  // out of sight keeps its spinner still, and is shown without a fade when it arrives.
   const show = (img: HTMLImageElement) => {
     if (tileOf(img) === null || img.naturalWidth === 0) return;
-    sight?.unobserve(img);
-    if (img.hasAttribute(outOfSight)) {
+    stopFollowingSight(img);
+    if (isOutOfSight(img)) {
       img.setAttribute(mark, shown);
       return;
     }
     img.setAttribute(mark, arrived);
     setTimeout(() => {
       if (!live) img.setAttribute(mark, shown);
-    }, settleMs);
+    }, SPINNER_FADE_OUT_MS);
   };
   // The tile's notice, which the style sheet draws from the mark; the app tries the picture again.
   const fail = (img: HTMLImageElement) => {
-    sight?.unobserve(img);
+    stopFollowingSight(img);
     img.setAttribute(mark, failed);
     start();
   };
@@ -181,7 +148,7 @@ function startPage({
       if (img.naturalWidth > 0) show(img);
       else fail(img);
     } else if (img.matches(waiting)) {
-      sight?.observe(img);
+      followSight(img);
     }
   };
   const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
@@ -191,7 +158,7 @@ function startPage({
   };
   // The tiles after the first screenful, a few at a time; false once they are all in place. (A
   // few: each placing is the browser's style and layout of what it places.)
-  const later = document.getElementById(laterTiles);
+  const later = document.getElementById(LATER_TILES_TEMPLATE_ID);
   const placeTiles = (count: number): boolean => {
     if (!(later instanceof HTMLTemplateElement) || !later.isConnected) return false;
     const rest = later.content;
@@ -246,7 +213,7 @@ function startPage({
   };
   // Over the whole page, as the app's screens fill its root.
   const openViewer = (control: Element, tile: DrawnTile): DrawnViewer | null => {
-    const template = document.getElementById(viewerTemplate);
+    const template = document.getElementById(VIEWER_TEMPLATE_ID);
     const src = control.querySelector('img')?.getAttribute('src');
     if (!(template instanceof HTMLTemplateElement) || root === null || !src) return null;
     const layer = document.createElement('div');
@@ -300,14 +267,14 @@ function startPage({
       if (tile !== undefined) viewer = openViewer(control, tile);
     }
     // The app's script is a long task: it starts once the drawn viewer's picture has been on screen
-    // for a few frames, or after `capMs` if the picture is slow to come.
+    // for a few frames, or after `PICTURE_WAIT_CAP_MS` if the picture is slow to come.
     if (viewer === null) {
       start();
       return false;
     }
     const picture = viewer.layer.querySelector('img');
     const decoded = typeof picture?.decode === 'function' ? picture.decode() : Promise.resolve();
-    const capped = new Promise((done) => setTimeout(done, capMs));
+    const capped = new Promise((done) => setTimeout(done, PICTURE_WAIT_CAP_MS));
     Promise.race([decoded, capped]).then(
       () => afterFrames(FADE_SEEN_FRAMES, start),
       () => start(),
@@ -349,7 +316,7 @@ function startPage({
     if (edgeTouch === null || touch === undefined) return;
     const dx = touch.clientX - edgeTouch.x;
     const dy = touch.clientY - edgeTouch.y;
-    if (dx < swipeDistance || dx < 2 * Math.abs(dy)) return;
+    if (dx < SWIPE_DISTANCE || dx < 2 * Math.abs(dy)) return;
     onTouchEnd();
     if (viewer === null) tapped = menuLabel;
     start();
@@ -361,7 +328,7 @@ function startPage({
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     onTouchEnd();
-    if (event.touches.length !== 1 || touch === undefined || touch.clientX > edgeWidth) return;
+    if (event.touches.length !== 1 || touch === undefined || touch.clientX > EDGE_WIDTH) return;
     edgeTouch = { x: touch.clientX, y: touch.clientY };
     window.addEventListener('touchmove', onTouchMove, touchOptions);
   };
@@ -393,7 +360,7 @@ function startPage({
     release() {
       live = true;
       this.released = true;
-      sight?.disconnect();
+      stopFollowingAll();
       onTouchEnd();
       for (const one of listeners) one[0].removeEventListener(one[1], one[2], one[3]);
       return tapped;
@@ -433,34 +400,7 @@ function startPage({
     img.addEventListener('load', done, { once: true });
     img.addEventListener('error', done, { once: true });
   }
-  setTimeout(start, startCapMs);
+  setTimeout(start, APP_START_CAP_MS);
   // A tap that came before this script is answered now, as if it came now.
   if (early?.target instanceof Element) answerTap(early.target);
-}
-
-/** What the page script takes from the app: its bundle, its tiles and the labels it answers. */
-export type AppDefinitions = Pick<
-  PageScriptSettings,
-  'bundleSrc' | 'tiles' | 'menuLabel' | 'dialLabel' | 'edgeWidth' | 'swipeDistance'
->;
-
-/** The start-up script's element for a page of the app `app`. */
-export function pageScriptTag(app: AppDefinitions): string {
-  const settings: PageScriptSettings = {
-    ...app,
-    startCapMs: APP_START_CAP_MS,
-    mark: PICTURE_MARK,
-    arrived: PictureState.arrived,
-    shown: PictureState.shown,
-    failed: PictureState.failed,
-    waiting: markedAs(PictureState.loading),
-    outOfSight: OUT_OF_SIGHT,
-    settleMs: SPINNER_FADE_OUT_MS,
-    viewerTemplate: VIEWER_TEMPLATE_ID,
-    laterTiles: LATER_TILES_TEMPLATE_ID,
-    capMs: PICTURE_WAIT_CAP_MS,
-  };
-  // `<` escaped, so that no setting can close the element.
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `<script>(${startPage.toString()})(${json});</script>`;
 }

@@ -10,7 +10,6 @@ import { Dimensions } from 'react-native';
 import { AppRegistry } from 'react-native-web';
 
 import { APP_TITLE, main } from '../main';
-import { EDGE_WIDTH, SWIPE_DISTANCE } from '../components/edge_swipe';
 import { ICON_FONT } from '../components/icons';
 import { catalogueUrls } from '../pages/home_widgets/catalogue';
 import { tileLabel } from '../pages/home_widgets/wallpaper_tile';
@@ -19,7 +18,7 @@ import { OPEN_DIAL_LABEL } from '../toolkit/action_dial';
 import { OPEN_MENU_LABEL } from '../toolkit/page_frame';
 import { documentTitleOf, pageAddress, screenTitle } from '../toolkit/web_address';
 import { PRERENDERED_WINDOW } from './first_screen';
-import { earlyTapScriptTag, pageScriptTag, type AppDefinitions } from './page_script';
+import { appDefinitionsElement, type AppDefinitions } from './page_script';
 import { APP_KEY } from './take_over';
 import { viewerTemplate } from './viewer_template';
 
@@ -28,7 +27,10 @@ export interface FirstScreenMarkup {
   html: string;
   /** Style and font elements for the head. */
   head: string;
-  /** The page's start-up script and the viewer it draws from, in place of the app's script tag. */
+  /**
+   * In place of the app's script tag, before the page's start-up script: the viewer it draws and
+   * the app's definitions it reads.
+   */
   script: string;
 }
 
@@ -60,8 +62,6 @@ function appDefinitions(bundleSrc: string): AppDefinitions {
     })),
     menuLabel: OPEN_MENU_LABEL,
     dialLabel: OPEN_DIAL_LABEL,
-    edgeWidth: EDGE_WIDTH,
-    swipeDistance: SWIPE_DISTANCE,
   };
 }
 
@@ -78,15 +78,11 @@ server.velmoraPrerender = ({ bundleSrc }) => {
   const html = renderToString(element);
   // Before the style sheet is taken, so that it holds the viewer's styles too.
   const viewer = viewerTemplate();
-  const head = [
-    earlyTapScriptTag(),
-    renderToString(getStyleElement()),
-    ...getServerResources(),
-  ].join('\n');
+  const head = [renderToString(getStyleElement()), ...getServerResources()].join('\n');
   const markup = {
     html,
     head,
-    script: `${viewer}\n${pageScriptTag(appDefinitions(bundleSrc))}`,
+    script: `${viewer}\n${appDefinitionsElement(appDefinitions(bundleSrc))}`,
   };
   for (const family of Object.keys(ICON_FONT)) {
     if (!iconFontFace(family).test(markup.head)) {

@@ -10,7 +10,6 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 import { BannerStrip } from '../ads/banner_strip';
 import { DrawerEntry } from '../components/drawer';
 import { DrawerPanel } from '../components/drawer_panel';
-import { FadeOut } from '../components/fade_out';
 import { focusRing } from '../components/focus_ring';
 import { PaperIcon } from '../components/icons';
 import { Spinner } from '../components/spinner';
@@ -24,15 +23,15 @@ import { StatelessWidget } from '../toolkit/widget';
 /**
  * The first screen's modules, in groups that are each a short task, the libraries before the app's
  * parts built on them: reading an import evaluates its module and what that needs at once. A
- * module that no group names is evaluated where it is first used, as before: only slower, never
- * wrong.
+ * module that no group reaches would be evaluated where it is first used, inside the hydration;
+ * the test beside this file holds the groups to the first screen's imports.
  */
 const MODULE_GROUPS: readonly (() => unknown)[] = [
   () => hydrateRoot,
   () => [StatelessWidget, MD2LightTheme],
   () => focusRing,
   () => PaperIcon,
-  () => [Spinner, FadeOut],
+  () => Spinner,
   () => [DrawerPanel, DrawerEntry, createNativeStackNavigator, AppFrame],
   () => [Drawer, PageFrame],
   () => [Image, BannerStrip, WallpaperGrid, HomePage],

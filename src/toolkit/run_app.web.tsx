@@ -2,8 +2,9 @@
 // screen prerendered, to be hydrated.
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { isHydratingPage } from '../first_screen/first_screen';
 import { runOnPage } from '../first_screen/take_over';
-import { view, type Widget } from './widget';
+import { PageHydration, view, type Widget } from './widget';
 
 // The first pass draws the screen, not an empty frame waiting for insets.
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -14,6 +15,10 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
  */
 export function runApp(root: Widget): void {
   runOnPage(() => (
-    <SafeAreaInsetsContext.Provider value={NO_INSETS}>{view(root)}</SafeAreaInsetsContext.Provider>
+    <PageHydration.Provider value={isHydratingPage}>
+      <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+        {view(root)}
+      </SafeAreaInsetsContext.Provider>
+    </PageHydration.Provider>
   ));
 }

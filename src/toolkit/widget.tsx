@@ -12,8 +12,6 @@ import {
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { isHydratingPage } from '../first_screen/first_screen';
-
 /**
  * Screens are written as a pair: an immutable description (`StatefulWidget`) and a state object
  * (`State`) that lives as long as the description's place in the tree. A new description made at a
@@ -228,6 +226,13 @@ function useElement(redraw: () => void): ElementContext {
 }
 
 const noSubscription = () => () => {};
+
+/**
+ * Whether the app is hydrating a prerendered page right now; the web's run-app provides it where
+ * the page holds one. A function, so that the context itself never changes.
+ */
+export const PageHydration = createContext<() => boolean>(() => false);
+
 /**
  * True while rendering on a server or hydrating its HTML: there a first pass must draw what the
  * prerendered page holds. In the browser it stays true until the hydrated page is live, when
@@ -236,7 +241,7 @@ const noSubscription = () => () => {};
  * nothing new.
  */
 export function usePrerendered(): boolean {
-  return useSyncExternalStore(noSubscription, isHydratingPage, () => true);
+  return useSyncExternalStore(noSubscription, useContext(PageHydration), () => true);
 }
 
 function makeStatefulHost(): ComponentType<HostProps<Widget>> {

@@ -5,8 +5,8 @@
 import { act, useEffect, type ReactElement, type ReactNode } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 
-import { setHydratingPage } from '../first_screen/first_screen';
-import { State, StatefulWidget, view } from './widget';
+import { isHydratingPage, setHydratingPage } from '../first_screen/first_screen';
+import { PageHydration, State, StatefulWidget, view } from './widget';
 
 // jest-expo's globals load Expo's native fetch at its first read, which the DOM environment makes
 // as it closes, after the tests; nothing here fetches.
@@ -56,7 +56,7 @@ class GreetingState extends State<Greeting> {
 // The app's root: the page is live once the root's own effect has run.
 function Live({ children }: { children: ReactNode }): ReactNode {
   useEffect(() => setHydratingPage(false), []);
-  return children;
+  return <PageHydration.Provider value={isHydratingPage}>{children}</PageHydration.Provider>;
 }
 
 let root: Root | undefined;

@@ -11,7 +11,9 @@ import { OUT_OF_SIGHT } from '../../first_screen/picture_mark';
 const followed = new Set<Element>();
 let observer: IntersectionObserver | null = null;
 
-function observe(): IntersectionObserver {
+function observe(): IntersectionObserver | null {
+  // Where the browser has none (a test's DOM), every picture counts as in sight.
+  if (typeof IntersectionObserver !== 'function') return null;
   observer ??= new IntersectionObserver((entries) => {
     for (const { target, isIntersecting } of entries) {
       if (followed.has(target)) target.toggleAttribute(OUT_OF_SIGHT, !isIntersecting);
@@ -23,12 +25,19 @@ function observe(): IntersectionObserver {
 /** Starts following `element`; until the first report it counts as in sight. */
 export function followSight(element: Element): void {
   followed.add(element);
-  observe().observe(element);
+  observe()?.observe(element);
 }
 
 export function stopFollowingSight(element: Element): void {
   followed.delete(element);
   observer?.unobserve(element);
+}
+
+/** Stops following every element (the page's own script, as the app takes over). */
+export function stopFollowingAll(): void {
+  followed.clear();
+  observer?.disconnect();
+  observer = null;
 }
 
 /** Whether `element` was last reported out of sight. */

@@ -1,0 +1,73 @@
+// The module groups of the web app's start are kept by hand: this holds them to the first screen as
+// the code has it, read as Metro reads it for the web (a `.web` file before the bare one). A module
+// of the first screen that no group reaches would be evaluated inside the hydration's slices; a
+// group that names something the first screen no longer uses costs its task for nothing.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+const root = resolve(__dirname, '../..');
+const inApp = (path: string) => resolve(root, path);
+const START = inApp('src/first_screen/start_app.web.ts');
+const MAIN = inApp('src/main.tsx');
+// The pages pushed from the home screen are no part of the first screen.
+const PUSHED_PAGES = inApp('src/pages/page_code.ts');
+// What main() itself runs, in a task of its own after the groups: the app's root and the take-over.
+const APP_START = [MAIN, inApp('src/toolkit/run_app.web.tsx'), inApp('src/first_screen')];
+const SUFFIXES = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.json', '/index.web.ts', '/index.ts'];
+
+interface Import {
+  from: string;
+  /** The app's file it names, if it names one of the app's own. */
+  file: string | null;
+  specifier: string;
+}
+
+function importsOf(file: string): Import[] {
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  return importedFiles.map(({ fileName: specifier }) => {
+    const base = resolve(dirname(file), specifier);
+    const found = specifier.startsWith('.')
+      ? SUFFIXES.map((suffix) => base + suffix).find((candidate) => existsSync(candidate))
+      : undefined;
+    return { from: file, file: found ?? null, specifier };
+  });
+}
+
+/** The app's files `entries` import, themselves included, and the packages they name. */
+function importGraph(entries: readonly string[]): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const waiting = [...entries];
+  for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+    if (files.has(file)) continue;
+    files.add(file);
+    if (file === PUSHED_PAGES || file.endsWith('.json')) continue;
+    for (const found of importsOf(file)) {
+      if (found.file !== null) waiting.push(found.file);
+      else if (!found.specifier.startsWith('.')) packages.add(found.specifier);
+    }
+  }
+  return { files, packages };
+}
+
+const groupImports = importsOf(START).filter((found) => found.file !== MAIN);
+const firstScreen = importGraph([MAIN]);
+const show = (files: Iterable<string>) => Array.from(files, (file) => relative(root, file)).sort();
+
+test("every module of the first screen is evaluated in a group, before the app's start", () => {
+  const reached = importGraph(groupImports.flatMap((found) => (found.file ? [found.file] : [])));
+  const outside = [...firstScreen.files].filter(
+    (file) => !reached.files.has(file) && !APP_START.some((start) => file.startsWith(start)),
+  );
+  expect(show(outside)).toEqual([]);
+});
+
+test('every group names a part of the first screen', () => {
+  const stale = groupImports.filter((found) =>
+    found.file === null
+      ? !firstScreen.packages.has(found.specifier)
+      : !firstScreen.files.has(found.file),
+  );
+  expect(stale.map((found) => found.specifier)).toEqual([]);
+});
