@@ -10,8 +10,6 @@ const root = resolve(__dirname, '../..');
 const inApp = (path: string) => resolve(root, path);
 const START = inApp('src/first_screen/start_app.web.ts');
 const MAIN = inApp('src/main.tsx');
-// The pages pushed from the home screen are no part of the first screen.
-const PUSHED_PAGES = inApp('src/pages/page_code.ts');
 // What main() itself runs, in a task of its own after the groups: the app's root and the take-over.
 const APP_START = [MAIN, inApp('src/toolkit/run_app.web.tsx'), inApp('src/first_screen')];
 const SUFFIXES = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.json', '/index.web.ts', '/index.ts'];
@@ -23,14 +21,24 @@ interface Import {
   specifier: string;
 }
 
+// The modules a file's evaluation evaluates: its static imports (a type-only one is erased). A
+// `require` in a function, as a pushed page's, is evaluated only when it runs.
 function importsOf(file: string): Import[] {
-  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  return importedFiles.map(({ fileName: specifier }) => {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const specifiers = source.statements.flatMap((statement) =>
+    (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) ||
+    (ts.isExportDeclaration(statement) && !statement.isTypeOnly)
+      ? [statement.moduleSpecifier]
+      : [],
+  );
+  return specifiers.flatMap((literal) => {
+    if (literal === undefined || !ts.isStringLiteral(literal)) return [];
+    const specifier = literal.text;
     const base = resolve(dirname(file), specifier);
     const found = specifier.startsWith('.')
       ? SUFFIXES.map((suffix) => base + suffix).find((candidate) => existsSync(candidate))
       : undefined;
-    return { from: file, file: found ?? null, specifier };
+    return [{ from: file, file: found ?? null, specifier }];
   });
 }
 
@@ -42,7 +50,7 @@ function importGraph(entries: readonly string[]): { files: Set<string>; packages
   for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
     if (files.has(file)) continue;
     files.add(file);
-    if (file === PUSHED_PAGES || file.endsWith('.json')) continue;
+    if (file.endsWith('.json')) continue;
     for (const found of importsOf(file)) {
       if (found.file !== null) waiting.push(found.file);
       else if (!found.specifier.startsWith('.')) packages.add(found.specifier);
