@@ -1,3 +1,7 @@
+// The viewer's expandable button. Each row is one named button plus its label card (a second touch
+// target hidden from assistive technology), so no control nests in another. A card wraps its label
+// within the room beside its button (action_dial_geometry.ts), so a large font scale makes it
+// taller, never wider than the screen. Escape closes it on the web (web_keys).
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,

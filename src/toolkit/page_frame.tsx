@@ -1,3 +1,10 @@
+// The page frame: title bar (menu button or back arrow), side drawer, body, floating button layer,
+// bottom sheet over the body, and a snack-bar host per screen. The app draws edge to edge: the
+// title bar's colour runs under the status bar; a titled page's body ends at the navigation bar and
+// keeps clear of the side insets; the bottom sheet stands on the bottom inset; the drawer pads its
+// content by the inset on its side; the floating button and the snack bar stand clear of every
+// inset. A page without a title bar (the viewer) has its body under every bar. Each page asks for
+// the status bar's icon style: dark under a title bar or an open drawer, light over a picture.
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';

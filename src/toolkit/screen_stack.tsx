@@ -1,3 +1,10 @@
+// The stack of full-page screens: `AppFrame` (theme, the native stack), `pageRoute` and
+// `pushPage(context, route, params)`. A route's `load` hands over its page's code (evaluated at the
+// first push, or once the first screen is live and the browser idle), its `make` turns the
+// parameters into the page's description. Only the screen on top pushes, so a second tap before
+// the first push lands pushes nothing. The stack's state is remembered in memory, so a remounted
+// app tree (Android recreates the activity when the wallpaper changes) comes back on the same
+// screens.
 import {
   DefaultTheme,
   NavigationContainer,

@@ -1,3 +1,13 @@
+// The screen runtime: `StatefulWidget` / `State` (`createState`, `initState`, `build(context)` on
+// every redraw, `setState`, `mounted`), `StatelessWidget`, and `view(widget)` to place one in a
+// React tree. A new description at a redraw keeps the state of the old one at the same place if it
+// is of the same class. Render stays free of side effects: a stateful widget's first render pass
+// draws nothing, `initState` runs in the commit phase (a layout effect, once per state object), and
+// the build that follows is committed before the first paint, so a screen's ad requests come
+// before its banner view exists. On a server (the web prerender) and while the browser hydrates
+// that HTML, the first build comes at once and `initState` follows in the browser.
+// `ScreenMemory` is what one screen keeps beyond its place in the tree: its own state object (so a
+// remounted screen gets it back and never runs `initState` again) and named view state.
 import {
   createContext,
   createElement,
