@@ -84,7 +84,8 @@ afterEach(() => {
 it('shares the file through Web Share where the browser can share files', async () => {
   browser({ canShareFiles: true });
   await shareSheet.share(await downloadAnswer(EARLIER));
-  expect(fetchMock.mock.calls).toEqual([[URL_]]);
+  // Past every cache: each share downloads the picture anew.
+  expect(fetchMock.mock.calls).toEqual([[URL_, { cache: 'no-store' }]]);
   const files = share.mock.calls[0]?.[0].files ?? [];
   expect(files.map((file) => [file.name, file.type])).toEqual([['image1.jpg', 'image/jpeg']]);
   expect(await bytesOf(files[0])).toEqual(EARLIER);

@@ -11,7 +11,8 @@ let shareFileBytes: Uint8Array | null = null;
 
 export const shareSheet: ShareSheet = {
   async downloadShareFile(url) {
-    const response = await fetch(url);
+    // Every share downloads the picture anew, past the HTTP cache and the offline cache.
+    const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
     const body = new Uint8Array(await response.arrayBuffer());
     if (!startsAsPicture(body)) throw new Error(`${url} did not answer with a picture`);
