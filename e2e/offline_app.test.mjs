@@ -32,6 +32,7 @@ import {
 after(closeSharedBrowser);
 
 const PICTURE_CACHE = 'velmora-pictures';
+const OTHER_SITE = 'https://elsewhere.example';
 const exportDir = process.env.E2E_EXPORT_DIR ?? '';
 
 /** Opens the app with its worker allowed and waits until the worker controls the page. */
@@ -175,6 +176,43 @@ test(
       { what: `tile ${portal} to show its picture` },
     );
     await waitUntilKept(page, [urlOf(portal)]);
+  },
+);
+
+test(
+  'from a host without CORS, a picture shown is kept as it came, and one that is not, never',
+  { timeout: TEST_TIMEOUT_MS },
+  async (t) => {
+    t.after(clearPictureFailures);
+    const [shown, portal] = [61, 62];
+    await failPicture(catalogueIds[portal - 1], 'garbage');
+    const { page, context } = await visit(t);
+    await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
+    // The host's answers as a host that allows another site alone: opaque to the worker. (Playwright
+    // adds an allowance of its own to an answer that has none.)
+    await context.route(`${pictureOrigin}/**`, async (route) => {
+      const response = await route.fetch({ maxRedirects: 0 });
+      const headers = { ...response.headers(), 'access-control-allow-origin': OTHER_SITE };
+      await route.fulfill({ response, headers });
+    });
+    await scrollGrid(page, 6800);
+    await tile(page, portal).getByText(NO_INTERNET).waitFor();
+    await waitUntilKept(page, [urlOf(shown)]);
+    assert.ok(!(await keptPictures(page)).includes(urlOf(portal)), 'the HTML was kept');
+    const kept = await page.evaluate(
+      async ([name, url]) => (await (await caches.open(name)).match(url))?.type,
+      [PICTURE_CACHE, urlOf(shown)],
+    );
+    assert.equal(kept, 'opaque');
+
+    await goOffline(context);
+    await reloadHome(page);
+    await page.waitForFunction(() => window.velmoraFirstScreen?.released !== false);
+    await scrollGrid(page, 6800);
+    await waitUntil(
+      () => tile(page, shown).evaluate((element) => element.querySelector('img')?.naturalWidth),
+      { what: `tile ${shown} to show its picture offline` },
+    );
   },
 );
 

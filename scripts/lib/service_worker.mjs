@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { projectRoot } from './project.mjs';
@@ -38,7 +38,7 @@ export async function addServiceWorker(outDir, settings) {
       outfile: swSrc,
       logLevel: 'silent',
       define: workerDefines(settings),
-    });
+    }).finally(() => stop()); // its service process would idle beside the tests and the bench
     const { count, size, warnings } = await injectManifest({
       swSrc,
       swDest: join(outDir, SERVICE_WORKER_FILE),

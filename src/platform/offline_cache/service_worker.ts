@@ -16,11 +16,12 @@ import { asWorkerMessage } from './worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
-// Served for every address but the home screen's, as the web server does.
 const HOME_PAGE = '/index.html';
+// Served for every address but the home screen's, as the web server does.
 const SHELL_PAGE = '/200.html';
 const PICTURE_CACHE = 'velmora-pictures';
-// Holds one mark: the picture host refused CORS, so its answers are opaque.
+// Holds one mark: the picture host refused CORS, so its answers are opaque. Each version learns it
+// anew, so that a network that failed at the wrong moment does not leave it set for good.
 const PICTURE_HOST_CACHE = 'velmora-picture-host';
 const NO_CORS_MARK = '/picture-host-refuses-cors';
 
@@ -28,7 +29,9 @@ const NO_CORS_MARK = '/picture-host-refuses-cors';
 const pictures = new Set(catalogueUrls());
 // A picture's download under way, which a second request for it joins.
 const downloads = new Map<string, Promise<Response>>();
-// Opaque answers, unreadable here, kept until the page reports the picture decoded.
+// Opaque answers, unreadable here, kept until the page reports the picture decoded. The browser
+// counts each stored one at a padded size against the site's storage quota (Chromium: up to about
+// 14 MiB); the catalogue bounds their number.
 const awaitingShown = new Map<string, Response>();
 let refusesCors: Promise<boolean> | undefined;
 // When this worker last let a new version take over at a reload.
@@ -43,9 +46,14 @@ clientsClaim();
 self.addEventListener('activate', (event) => event.waitUntil(dropOtherCaches()));
 self.addEventListener('message', (event) => {
   const message = asWorkerMessage(event.data);
+  // A picture not kept (storage full, the network gone) is kept when it is shown next.
+  const ignoreFailure = () => {};
   if (message?.type === 'take-over') void self.skipWaiting();
-  else if (message?.type === 'picture-shown') event.waitUntil(keepShown(message.url));
-  else if (message?.type === 'pictures-shown-before') event.waitUntil(keepAll(message.urls));
+  else if (message?.type === 'picture-shown') {
+    event.waitUntil(keepShown(message.url).catch(ignoreFailure));
+  } else if (message?.type === 'pictures-shown-before') {
+    event.waitUntil(keepAll(message.urls).catch(ignoreFailure));
+  }
 });
 
 registerRoute(
@@ -111,7 +119,7 @@ async function fetchPicture(request: Request): Promise<Response> {
     }
   }
   const response = await fetch(request);
-  if (response.type === 'opaque') await markNoCors();
+  if (response.type === 'opaque') await markNoCors().catch(() => {});
   return response;
 }
 
@@ -138,8 +146,9 @@ async function keepAll(urls: readonly string[]): Promise<void> {
   if (await pictureHostRefusesCors()) return;
   const cache = await caches.open(PICTURE_CACHE);
   for (const url of urls) {
-    if (!pictures.has(url) || downloads.has(url) || (await cache.match(url)) !== undefined)
-      continue;
+    const known =
+      !pictures.has(url) || downloads.has(url) || (await cache.match(url)) !== undefined;
+    if (known) continue;
     try {
       await keepIfPicture(url, await fetch(url, { mode: 'cors', credentials: 'omit' }));
     } catch {
@@ -162,9 +171,9 @@ async function markNoCors(): Promise<void> {
   await (await caches.open(PICTURE_HOST_CACHE)).put(NO_CORS_MARK, new Response(''));
 }
 
-/** Removes the caches of older versions and pictures no longer in the catalogue. */
+/** Removes the caches of older versions, the CORS mark and pictures no longer in the catalogue. */
 async function dropOtherCaches(): Promise<void> {
-  const ours = new Set([cacheNames.precache, PICTURE_CACHE, PICTURE_HOST_CACHE]);
+  const ours = new Set([cacheNames.precache, PICTURE_CACHE]);
   const names = await caches.keys();
   await Promise.all(names.filter((name) => !ours.has(name)).map((name) => caches.delete(name)));
   const cache = await caches.open(PICTURE_CACHE);
