@@ -282,8 +282,13 @@ test(
     await page.evaluate(() =>
       navigator.serviceWorker.getRegistration().then((one) => one?.update()),
     );
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    // (waitForFunction would take the promise of an async check as its truthy answer.)
+    await waitUntil(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        ),
+      { what: 'the new version to wait' },
     );
     assert.equal(await deployment(), 'old');
 
