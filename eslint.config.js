@@ -16,6 +16,7 @@ const LAYERS = [
       'src/first_screen/prerender_entry.tsx',
       'src/first_screen/viewer_template.tsx',
       'src/first_screen/page_script.ts',
+      'src/platform/offline_cache/service_worker.ts',
     ],
   },
   { name: 'screens', paths: ['src/main.tsx', 'src/pages', 'src/ads'] },
@@ -24,9 +25,10 @@ const LAYERS = [
   {
     name: 'platform',
     paths: ['modules', 'src/platform', 'src/first_screen'],
-    // The app's start, the prerender's entry and the viewer's template reach the app's screens:
-    // they stand at the top, beside index.ts.
+    // The app's start, the prerender's entry, the viewer's template and the web service worker
+    // (which reads the catalogue) reach the app's screens: they stand at the top, beside index.ts.
     outside: [
+      'src/platform/offline_cache/service_worker.ts',
       'src/first_screen/start_app.ts',
       'src/first_screen/start_app.web.ts',
       'src/first_screen/prerender_entry.tsx',

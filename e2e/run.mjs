@@ -49,6 +49,7 @@ async function main() {
       ...process.env,
       E2E_APP_ORIGIN: app.origin,
       E2E_PICTURE_ORIGIN: pictureHost.origin,
+      E2E_EXPORT_DIR: outDir,
       E2E_BROWSER_WS: browser.wsEndpoint(),
     });
   } finally {

@@ -93,16 +93,25 @@ function isExpectedConsoleError(message) {
  * Opens the app in a new browser context at a phone's size and closes it when the test ends; the
  * test then fails if the page logged an error other than a failed picture or favicon load, threw,
  * or left a promise rejection unhandled. `path` is the address opened; the grid is waited for
- * only at `/`. `touch` makes a touch screen.
+ * only at `/`. `touch` makes a touch screen. `origin` serves the app from another server;
+ * `serviceWorkers: 'allow'` lets the app's offline cache run (e2e/offline_app.test.mjs).
  */
 export async function openApp(
   t,
-  { width = 360, height = 800, offline = false, path = '/', touch = false } = {},
+  {
+    width = 360,
+    height = 800,
+    offline = false,
+    path = '/',
+    touch = false,
+    origin = appOrigin,
+    serviceWorkers = /** @type {'allow' | 'block'} */ ('block'),
+  } = {},
 ) {
   const browser = await sharedBrowser();
   const context = await browser.newContext({
     viewport: { width, height },
-    serviceWorkers: 'block',
+    serviceWorkers,
     hasTouch: touch,
   });
   context.setDefaultTimeout(WAIT_MS);
@@ -138,7 +147,7 @@ export async function openApp(
       problems.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
     }
   });
-  await page.goto(`${appOrigin}${path}`);
+  await page.goto(`${origin}${path}`);
   if (path === '/') {
     await tile(page, 1).waitFor({ state: 'visible' });
     // The page shows its tiles before the app runs, and starts the app at its first use: start it

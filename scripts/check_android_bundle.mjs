@@ -3,7 +3,7 @@
 // (a bare file where a `.web` version sits beside it), so a broken import there would first show
 // on a phone.
 import { Buffer } from 'node:buffer';
-import { open, readdir, rm, stat } from 'node:fs/promises';
+import { open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import { runMain } from './lib/main.mjs';
@@ -14,6 +14,11 @@ const OUT_DIR = join(projectRoot, 'dist', 'android-bundle');
 const BUNDLE_DIR = join(OUT_DIR, '_expo', 'static', 'js', 'android');
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// The web build's offline cache (its service worker and the page's side of it) has no place on a
+// phone, which keeps its pictures itself: none of its strings may be in the bundle.
+const WEB_ONLY_STRINGS = ['service-worker.js', 'serviceWorker', 'pictures-shown-before', 'workbox'];
+// A text the app shows, which the bundle must hold: proof that the search above can find strings.
+const SHOWN_TEXT = 'Check Internet Connection';
 
 /**
  * Metro's "Android Bundled 20000ms index.ts (1405 modules)" line, as a count, or undefined.
@@ -36,6 +41,14 @@ function exportAndroid() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     output: 'show and keep',
   });
+}
+
+/** The web-only strings the bytecode at `bytes` holds, or an error if it holds no strings at all. */
+function webOnlyStringsIn(bytes) {
+  if (!bytes.includes(SHOWN_TEXT)) {
+    throw new Error(`the bundle does not hold "${SHOWN_TEXT}": its strings cannot be searched`);
+  }
+  return WEB_ONLY_STRINGS.filter((text) => bytes.includes(text));
 }
 
 async function readHead(path, length) {
@@ -67,6 +80,11 @@ async function main() {
   const path = join(BUNDLE_DIR, bytecode[0]);
   if (!isHermesBytecode(await readHead(path, HERMES_MAGIC.length))) {
     console.error(`\n${relative(projectRoot, path)} is not Hermes bytecode.`);
+    return 1;
+  }
+  const leaked = webOnlyStringsIn(await readFile(path));
+  if (leaked.length > 0) {
+    console.error(`\nThe Android bundle holds the web's offline cache: ${leaked.join(', ')}.`);
     return 1;
   }
   const { size } = await stat(path);

@@ -23,6 +23,7 @@ const steps = [
     name: 'Type check (scripts and tests in JavaScript)',
     command: ['tsc', '-p', 'tsconfig.scripts.json'],
   },
+  { name: 'Type check (the web service worker)', command: ['tsc', '-p', 'tsconfig.worker.json'] },
   { name: 'Lint', command: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'Formatting', command: ['prettier', '--check', '.'] },
   { name: 'Unit and component tests (Jest)', command: ['jest', '--ci'] },

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { prerenderFirstScreen } from './prerender.mjs';
 import { projectRoot } from './project.mjs';
 import { runCommand } from './run_command.mjs';
+import { addServiceWorker } from './service_worker.mjs';
 import { writeGzipCopies } from './static_server.mjs';
 import { addWebFonts } from './web_fonts.mjs';
 import { addWebManifest } from './web_manifest.mjs';
@@ -31,6 +32,7 @@ const SOURCE_ENTRIES = [
   'scripts/lib/font_subsets.mjs',
   'scripts/lib/web_manifest.mjs',
   'scripts/lib/app_icons.mjs',
+  'scripts/lib/service_worker.mjs',
 ];
 const NOT_BUNDLED = /\.test\.[cm]?[jt]sx?$|^__snapshots__$|^node_modules$|^\./;
 
@@ -126,11 +128,16 @@ export async function exportWeb({ outDir, pictureOrigin, quiet = false, log = co
   await addWebFonts(outDir);
   await addWebManifest(outDir, { projectRoot });
   await prerenderFirstScreen({ outDir, env });
+  // Last but the gzip copies: the worker lists the export's files as they are served.
+  const precache = await addServiceWorker(outDir, settings);
   await writeGzipCopies(outDir);
   await writeFile(
     join(outDir, STAMP_FILE),
     JSON.stringify({ settings, startedAt }, null, 2) + '\n',
   );
-  log(`Web build exported in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+  log(
+    `Web build exported in ${((Date.now() - startedAt) / 1000).toFixed(1)} s; its service worker ` +
+      `precaches ${precache.count} files, ${(precache.size / 1024).toFixed(0)} KiB`,
+  );
   return { outDir, reused: false };
 }

@@ -5,6 +5,7 @@ import { startTransition, useEffect, type ReactNode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native-web';
 
+import { offlineCache } from '../platform/offline_cache';
 import { pageGlobals, reportViewersClosedBeforeLive, setHydratingPage } from './first_screen';
 import { holdWindowSize, releaseWindowSize } from './held_window';
 import { beginViewerHandOver, type ViewerHandOver } from './viewer_hand_over';
@@ -20,6 +21,7 @@ export function runOnPage(content: () => ReactNode): void {
   function App(): ReactNode {
     useEffect(() => {
       if (prerendered !== null) goLive(viewerHandOver);
+      offlineCache.start();
     }, []);
     return content();
   }

@@ -11,7 +11,7 @@ let shareFileBytes: Uint8Array | null = null;
 
 export const shareSheet: ShareSheet = {
   async downloadShareFile(url) {
-    // Every share downloads anew, never answered from the browser's HTTP cache.
+    // Every share downloads the picture anew, past the HTTP cache and the offline cache.
     const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
     const body = new Uint8Array(await response.arrayBuffer());
