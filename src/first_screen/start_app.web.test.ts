@@ -10,8 +10,9 @@ const root = resolve(__dirname, '../..');
 const inApp = (path: string) => resolve(root, path);
 const START = inApp('src/first_screen/start_app.web.ts');
 const MAIN = inApp('src/main.tsx');
-// What main() itself runs, in a task of its own after the groups: the app's root and the take-over.
-const APP_START = [MAIN, inApp('src/toolkit/run_app.web.tsx'), inApp('src/first_screen')];
+// What main() runs in a task of its own after the groups, the take-over and what it needs: the
+// first screen is what the app's root draws.
+const RUN_APP = inApp('src/toolkit/run_app.web.tsx');
 const SUFFIXES = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.json', '/index.web.ts', '/index.ts'];
 
 interface Import {
@@ -43,12 +44,15 @@ function importsOf(file: string): Import[] {
 }
 
 /** The app's files `entries` import, themselves included, and the packages they name. */
-function importGraph(entries: readonly string[]): { files: Set<string>; packages: Set<string> } {
+function importGraph(
+  entries: readonly string[],
+  skip: readonly string[] = [],
+): { files: Set<string>; packages: Set<string> } {
   const files = new Set<string>();
   const packages = new Set<string>();
   const waiting = [...entries];
   for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
-    if (files.has(file)) continue;
+    if (files.has(file) || skip.includes(file)) continue;
     files.add(file);
     if (file.endsWith('.json')) continue;
     for (const found of importsOf(file)) {
@@ -60,22 +64,22 @@ function importGraph(entries: readonly string[]): { files: Set<string>; packages
 }
 
 const groupImports = importsOf(START).filter((found) => found.file !== MAIN);
-const firstScreen = importGraph([MAIN]);
+const firstScreen = importGraph([MAIN], [RUN_APP]);
+// With the take-over: a group may also take what the app's start needs out of main()'s task.
+const appStart = importGraph([MAIN]);
 const show = (files: Iterable<string>) => Array.from(files, (file) => relative(root, file)).sort();
 
 test("every module of the first screen is evaluated in a group, before the app's start", () => {
   const reached = importGraph(groupImports.flatMap((found) => (found.file ? [found.file] : [])));
   const outside = [...firstScreen.files].filter(
-    (file) => !reached.files.has(file) && !APP_START.some((start) => file.startsWith(start)),
+    (file) => !reached.files.has(file) && file !== MAIN,
   );
   expect(show(outside)).toEqual([]);
 });
 
-test('every group names a part of the first screen', () => {
+test("every group names a part of the first screen or of the app's start", () => {
   const stale = groupImports.filter((found) =>
-    found.file === null
-      ? !firstScreen.packages.has(found.specifier)
-      : !firstScreen.files.has(found.file),
+    found.file === null ? !appStart.packages.has(found.specifier) : !appStart.files.has(found.file),
   );
   expect(stale.map((found) => found.specifier)).toEqual([]);
 });

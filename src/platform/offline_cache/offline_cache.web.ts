@@ -1,6 +1,6 @@
 // Forked for the web: a browser keeps the app for offline use through a service worker, which the
 // export writes (scripts/lib/service_worker.mjs) from service_worker.ts.
-import { whenIdle } from '../../first_screen/when_idle';
+import { whenIdle } from '../when_idle';
 import type { OfflineCache } from './types';
 import { SERVICE_WORKER_URL, type WorkerMessage } from './worker_messages';
 
