@@ -18,9 +18,13 @@ export function runOnPage(content: () => ReactNode): void {
   // First: a viewer the page script shows gives the address back to the home screen beneath it.
   const viewerHandOver = beginViewerHandOver();
   const prerendered = prerenderedRoot();
+  const giveTouchesBack = prerendered === null ? () => {} : keepTouchesFromReact();
   function App(): ReactNode {
     useEffect(() => {
-      if (prerendered !== null) goLive(viewerHandOver);
+      if (prerendered !== null) {
+        giveTouchesBack();
+        goLive(viewerHandOver);
+      }
       offlineCache.start();
     }, []);
     return content();
@@ -41,6 +45,23 @@ export function runOnPage(content: () => ReactNode): void {
       hydrateRoot(prerendered, element);
     });
   }, 0);
+}
+
+const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+
+/**
+ * Until the hydrated page is live, touches stop at the window, short of React's listeners on the
+ * root: a touch that reached a root still hydrating would have React hydrate all of it at once, in
+ * the touch's own task, for a swipe most likely. The page script, which listens on the window
+ * itself, answers them meanwhile; taps arrive as clicks. Returns what gives them back.
+ */
+function keepTouchesFromReact(): () => void {
+  const stop = (event: Event) => event.stopPropagation();
+  const options = { capture: true, passive: true };
+  for (const type of TOUCH_EVENTS) window.addEventListener(type, stop, options);
+  return () => {
+    for (const type of TOUCH_EVENTS) window.removeEventListener(type, stop, options);
+  };
 }
 
 function prerenderedRoot(): HTMLElement | null {
