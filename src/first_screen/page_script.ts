@@ -19,7 +19,7 @@ import {
   type DrawnViewer,
   type PageScriptHandle,
 } from './first_screen';
-import { PICTURE_MARK, PictureState, SPINNER_FADE_OUT_MS, markedAs } from './picture_mark';
+import { PictureState, SPINNER_FADE_OUT_MS, markPicture, markedAs } from './picture_mark';
 
 /**
  * The first tap on the page before the page script ran, if any, as the head's listener keeps it
@@ -88,8 +88,6 @@ export function appDefinitionsElement(app: AppDefinitions): string {
  * Escape close it, and a tap on its dial is kept.
  */
 export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinitions): void {
-  const mark = PICTURE_MARK;
-  const { arrived, shown, failed } = PictureState;
   const waiting = markedAs(PictureState.loading);
   const FADE_SEEN_FRAMES = 5;
   const TILES_PER_FRAME = 8;
@@ -129,18 +127,18 @@ export function startPage({ bundleSrc, tiles, menuLabel, dialLabel }: AppDefinit
     if (tileOf(img) === null || img.naturalWidth === 0) return;
     stopFollowingSight(img);
     if (isOutOfSight(img)) {
-      img.setAttribute(mark, shown);
+      markPicture(img, PictureState.shown);
       return;
     }
-    img.setAttribute(mark, arrived);
+    markPicture(img, PictureState.arrived);
     setTimeout(() => {
-      if (!live) img.setAttribute(mark, shown);
+      if (!live) markPicture(img, PictureState.shown);
     }, SPINNER_FADE_OUT_MS);
   };
   // The tile's notice, which the style sheet draws from the mark; the app tries the picture again.
   const fail = (img: HTMLImageElement) => {
     stopFollowingSight(img);
-    img.setAttribute(mark, failed);
+    markPicture(img, PictureState.failed);
     start();
   };
   const follow = (img: HTMLImageElement) => {
