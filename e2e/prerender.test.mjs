@@ -71,6 +71,24 @@ async function openHeld(
   return { page, messages, errors, release, bundleAsked: () => bundleAsked };
 }
 
+/**
+ * The held page with the host failing picture 2, once that picture has failed in its tile.
+ * @param {import('node:test').TestContext} t
+ */
+async function openWithPicture2Failed(t) {
+  t.after(clearPictureFailures);
+  await failPicture(catalogueIds[1], '500');
+  const held = await openHeld(t);
+  await waitUntil(
+    () =>
+      tile(held.page, 2)
+        .locator('img')
+        .evaluate((img) => img.complete && img.naturalWidth === 0),
+    { what: 'picture 2 to fail' },
+  );
+  return held;
+}
+
 /** Waits until the app has hydrated the prerendered page. */
 const takenOver = (page) =>
   waitUntil(() => page.evaluate(() => window.velmoraFirstScreen?.released === true), {
@@ -283,16 +301,7 @@ test(
   'a picture that fails shows its notice at once, before the app is live and after',
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    t.after(clearPictureFailures);
-    await failPicture(catalogueIds[1], '500');
-    const { page, release, bundleAsked } = await openHeld(t);
-    await waitUntil(
-      () =>
-        tile(page, 2)
-          .locator('img')
-          .evaluate((img) => img.complete && img.naturalWidth === 0),
-      { what: 'picture 2 to fail' },
-    );
+    const { page, release, bundleAsked } = await openWithPicture2Failed(t);
     const noticeOnly = async () =>
       (await tile(page, 2).innerText()).includes(NO_INTERNET) &&
       !(await tile(page, 2)
@@ -430,16 +439,7 @@ test(
   'a viewer drawn before the app is live shows the plain background for a picture that failed',
   { timeout: TEST_TIMEOUT_MS },
   async (t) => {
-    t.after(clearPictureFailures);
-    await failPicture(catalogueIds[1], '500');
-    const { page } = await openHeld(t);
-    await waitUntil(
-      () =>
-        tile(page, 2)
-          .locator('img')
-          .evaluate((img) => img.complete && img.naturalWidth === 0),
-      { what: 'picture 2 to fail' },
-    );
+    const { page } = await openWithPicture2Failed(t);
     await tile(page, 2).click();
     await waitUntil(async () => new URL(page.url()).pathname !== '/', { what: 'the viewer' });
     // Its picture is asked for again, and fails again.
