@@ -52,8 +52,9 @@ export const TILE_PICTURE_CSS = [
   `${markedAs(PictureState.arrived)}+.velmora-picture-veil{opacity:0;` +
     `transition:opacity ${SPINNER_FADE_OUT_MS}ms ease-out}`,
   `${markedAs(PictureState.shown)}+.velmora-picture-veil{visibility:hidden}`,
-  // A failed picture's notice is in every tile, drawn only once the mark says so: the page's own
-  // script can show it before the app is live, and a failure is no React render either.
+  // A failed picture's notice is in every tile, drawn only once the mark says so, so that the
+  // page's own script can show it before the app is live. (The app's render on a failure only arms
+  // the try when the device is back online.)
   `${markedAs(PictureState.failed)}+.velmora-picture-veil{visibility:hidden}`,
   '.velmora-picture-notice{grid-area:1/1;display:none;flex-direction:column}',
   `${markedAs(PictureState.failed)}~.velmora-picture-notice{display:flex}`,
